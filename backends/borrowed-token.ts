@@ -1,0 +1,54 @@
+import type { CallOptions, Operation, PlatformAnswer, TransportFailure } from './kestrano';
+import type { PluginClient } from './plugin-request';
+
+interface Deps {
+  plugin: PluginClient;
+  /** The signed-in user's own platform token. */
+  ownToken: () => string;
+  showLoading: () => void;
+  hideLoading: () => void;
+}
+
+export type BorrowedCall = (
+  op: Operation,
+  args: Record<string, any>,
+  done: (answer: PlatformAnswer) => void,
+  options?: { provider?: string | number; failed?: TransportFailure },
+) => Promise<void>;
+
+/**
+ * Runs one platform operation under a token with wider rights that the plugin server hands out
+ * (`new_login.php`, sent the user's own token so that it can check who asks). The borrowed token
+ * goes to that one call only; the token in the store is never changed, so the user's own token
+ * stays in force for every other call whatever the outcome.
+ */
+export function createBorrowedTokenCall(deps: Deps): BorrowedCall {
+  return async (op, args, done, options = {}) => {
+    deps.showLoading();
+    const body: Record<string, unknown> = { access_token: deps.ownToken() };
+    if (options.provider !== undefined) body.provider = options.provider;
+    const answer = await deps.plugin.post<{ result?: unknown }>('new_login.php', body);
+    const token = answer && typeof answer.result === 'string' ? answer.result : '';
+    if (!token) {
+      deps.hideLoading();
+      return;
+    }
+    const perCall: CallOptions = { token };
+    await new Promise<void>((resolve) => {
+      void op(
+        args,
+        (platformAnswer) => {
+          deps.hideLoading();
+          done(platformAnswer);
+          resolve();
+        },
+        (failure) => {
+          deps.hideLoading();
+          options.failed?.(failure);
+          resolve();
+        },
+        perCall,
+      );
+    });
+  };
+}

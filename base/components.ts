@@ -1,0 +1,187 @@
+import { defineComponent, h, inject, onUnmounted, provide, shallowRef, type PropType, type VNode } from 'vue';
+import type { Host } from './host';
+import type { Scope } from './scope';
+import { createScreen, type ScreenStack } from './screens';
+import { loadedView, loadView, type ViewModule } from './views';
+
+const SCOPE = Symbol('scope');
+const HOST = Symbol('host');
+
+export function provideHost(host: Host): void {
+  provide(HOST, host);
+}
+
+function useHost(): Host {
+  const host = inject<Host>(HOST);
+  if (!host) throw new Error('no host');
+  return host;
+}
+
+/** Renders a view file against a scope; views and screens inside it find that scope. */
+export const ScopeView = defineComponent({
+  name: 'ScopeView',
+  props: {
+    scope: { type: Object as PropType<Scope>, required: true },
+    view: { type: String, required: true },
+  },
+  setup(props) {
+    provide(SCOPE, props.scope);
+    const mod = shallowRef<ViewModule | undefined>(loadedView(props.view));
+    if (!mod.value) void loadView(props.view).then((m) => (mod.value = m));
+    const cache: unknown[] = [];
+    return () => (mod.value && !props.scope.$destroyed ? mod.value.render(props.scope, cache) : null);
+  },
+});
+
+/**
+ * A screen inside another view (a hub tab, a summary panel): `<ui-screen ctrl="name" view="file">`.
+ * Its scope is a child of the view's scope, created when the element is shown and ended when it
+ * goes.
+ */
+export const UiScreen = defineComponent({
+  name: 'UiScreen',
+  props: {
+    ctrl: { type: String, required: true },
+    /** The view file, "templates/app/views/<name>"; a bare name is looked up there. */
+    view: { type: String, required: true },
+  },
+  setup(props) {
+    const host = useHost();
+    const parent = inject<Scope>(SCOPE) ?? host.appContext;
+    const scope = shallowRef<Scope | null>(null);
+    let gone = false;
+    const view = props.view.startsWith('templates/') ? props.view : `templates/${String(host.config.addons.template)}/views/${props.view}`;
+    void createScreen(host, props.ctrl, parent, {}, view).then(
+      (s) => {
+        if (gone) s.$destroy();
+        else scope.value = s;
+      },
+      (err: unknown) => console.error(`screen ${props.ctrl}: ${err instanceof Error ? err.message : String(err)}`),
+    );
+    onUnmounted(() => {
+      gone = true;
+      scope.value?.$destroy();
+    });
+    return () => (scope.value ? h(ScopeView, { scope: scope.value, view, 'data-screen': props.ctrl }) : null);
+  },
+});
+
+/** The named view of a layout state (`mainContainer` of the side menu). */
+export const UiNavView = defineComponent({
+  name: 'UiNavView',
+  props: { name: { type: String, default: '' } },
+  setup() {
+    const stack = inject<ScreenStack>('screenStack');
+    return () => {
+      const main = stack?.main.value;
+      if (!main || !main.state.parent) return null;
+      return h('div', { class: 'nav-view', 'data-scroll-content': '', 'data-state': main.state.name }, [h(ScopeView, { key: main.scope.$id, scope: main.scope, view: main.view })]);
+    };
+  },
+});
+
+function overlays(host: Host): VNode[] {
+  const out: VNode[] = [];
+  const t = host.translate;
+  for (const modal of host.MyModal.live) {
+    if (!modal.shown) continue;
+    out.push(
+      h('div', { class: 'modal-backdrop', key: `m${modal.id}`, onClick: (e: MouseEvent) => e.target === e.currentTarget && modal.backdropClickToClose && void modal.hide() }, [
+        h('div', { class: ['modal', modal.animation], role: 'dialog', 'aria-modal': 'true', 'data-modal': modal.path }, [h(ScopeView, { scope: modal.scope, view: modal.path })]),
+      ]),
+    );
+  }
+  const picker = host.datePicker.state.open;
+  if (picker) {
+    const dp = host.datePicker;
+    const names = picker.options.mondayFirst ? ['M', 'T', 'W', 'T', 'F', 'S', 'S'] : ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+    out.push(
+      h('div', { class: 'modal-backdrop date-picker-backdrop', key: 'dp' }, [
+        h('div', { class: 'date-picker', role: 'dialog', 'aria-label': 'date picker' }, [
+          h('div', { class: 'dp-head' }, [
+            h('button', { type: 'button', 'aria-label': 'previous month', onClick: () => dp.shiftMonth(-1) }, '‹'),
+            h('span', { class: 'dp-month' }, picker.month.toLocaleDateString(undefined, { month: 'long', year: 'numeric' })),
+            h('button', { type: 'button', 'aria-label': 'next month', onClick: () => dp.shiftMonth(1) }, '›'),
+          ]),
+          h('table', { class: 'dp-grid' }, [
+            h('thead', h('tr', names.map((n) => h('th', n)))),
+            h(
+              'tbody',
+              dp.weeks().map((week) =>
+                h(
+                  'tr',
+                  week.map((day) =>
+                    h(
+                      'td',
+                      day
+                        ? h(
+                            'button',
+                            {
+                              type: 'button',
+                              class: { marked: picker.marked?.getTime() === day.getTime() },
+                              disabled: !dp.isSelectable(day),
+                              'data-day': day.getDate(),
+                              onClick: () => dp.mark(day),
+                            },
+                            String(day.getDate()),
+                          )
+                        : [],
+                    ),
+                  ),
+                ),
+              ),
+            ),
+          ]),
+          h('div', { class: 'dp-actions' }, [
+            h('button', { type: 'button', class: 'button', onClick: () => dp.close() }, t('CLOSE')),
+            h('button', { type: 'button', class: 'button button-positive', disabled: !picker.marked, onClick: () => dp.confirm() }, t('OK')),
+          ]),
+        ]),
+      ]),
+    );
+  }
+  for (const dialog of host.MyAlert.open) {
+    out.push(
+      h('div', { class: 'modal-backdrop dialog-backdrop', key: `d${dialog.id}` }, [
+        h('div', { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true' }, [
+          h('p', { class: 'dialog-text' }, dialog.text),
+          h('div', { class: 'dialog-actions' }, [
+            dialog.kind === 'confirm' ? h('button', { type: 'button', class: 'button', onClick: () => dialog.answer(false) }, dialog.no) : null,
+            h('button', { type: 'button', class: 'button button-positive', autofocus: true, onClick: () => dialog.answer(true) }, dialog.yes),
+          ]),
+        ]),
+      ]),
+    );
+  }
+  const loading = host.MyLoading.state;
+  if (loading.visible) out.push(h('div', { class: 'loading-overlay', key: 'loading', role: 'status', 'aria-live': 'polite' }, [h('div', { class: 'loading-box' }, loading.text || '…')]));
+  if (loading.notice) out.push(h('div', { class: 'toast', key: 'toast', role: 'status' }, loading.notice));
+  if (loading.success) out.push(h('div', { class: 'toast toast-success', key: 'success', role: 'status' }, loading.success));
+  return out;
+}
+
+/** The app view: the state on show (inside the side-menu layout when it is a child of it) and the overlays. */
+export const AppRoot = defineComponent({
+  name: 'AppRoot',
+  props: {
+    host: { type: Object as PropType<Host>, required: true },
+    stack: { type: Object as PropType<ScreenStack>, required: true },
+  },
+  setup(props) {
+    provideHost(props.host);
+    provide('screenStack', props.stack);
+    provide(SCOPE, props.host.appContext);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && props.host.MyAlert.open.length) props.host.MyAlert.answerTop(false);
+    };
+    if (typeof window !== 'undefined') window.addEventListener('keydown', onKey);
+    onUnmounted(() => typeof window !== 'undefined' && window.removeEventListener('keydown', onKey));
+    return () => {
+      const { layout, main } = props.stack;
+      const content: (VNode | null)[] = [];
+      if (layout.value) content.push(h(ScopeView, { key: `layout${layout.value.scope.$id}`, scope: layout.value.scope, view: layout.value.view }));
+      else if (main.value) content.push(h('div', { class: 'app-view', 'data-scroll-content': '', 'data-state': main.value.state.name, key: main.value.scope.$id }, [h(ScopeView, { scope: main.value.scope, view: main.value.view })]));
+      return h('div', { class: ['app-root', { rtl: props.host.translator.rtl }], dir: props.host.translator.rtl ? 'rtl' : 'ltr' }, [...content, ...overlays(props.host)]);
+    };
+  },
+});

@@ -1,0 +1,161 @@
+import { config_builder, type ConfigRecord } from '../config/config-builder';
+import { settings, type ClientSettings } from '../config/settings';
+import { createBorrowedTokenCall, type BorrowedCall } from '../backends/borrowed-token';
+import { createPlatformClient, type PlatformClient } from '../backends/kestrano';
+import { createPluginClient, type PluginClient } from '../backends/plugin-request';
+import { platformApiRoot } from '../backends/api-root';
+import { createConstants, app_states, type Constants } from './constants';
+import { AnalyticsTracker, browserBridge, GeolocationService, type PhoneBridge } from './device';
+import { DatePickerService } from './date-picker';
+import { createDisplayFormats, type DisplayFormat } from './formats';
+import { HttpClient } from './http';
+import { Translator } from './i18n';
+import { _controllers, type ControllerModule } from './registry';
+import { StateRouter, ViewHistory } from './router';
+import { createScope, type Scope } from './scope';
+import { DataStore, KeyValueStore, PendingStateStore, SideMenuService, STORE } from './stores';
+import { ScrollDelegate, TimerService } from './timer';
+import { AlertService, LoadingService, ModalService, type Modal } from './ui';
+import './lang/en';
+import './lang/ar';
+
+/** The signed-in record as the user store holds it; empty when nobody is signed in. */
+export type UserRecord = Record<string, any>;
+
+/**
+ * The host: every service that the base app offers the program. Screens receive it when they
+ * are created; hook handlers reach the same services by name through `getNgDependency`.
+ */
+export interface Host {
+  /** The app-wide context: values and operations visible to every screen and view. */
+  appContext: Scope;
+  stateRouter: StateRouter;
+  viewHistory: ViewHistory;
+  sideMenu: SideMenuService;
+  MyModal: ModalService;
+  /** The base list of open modals that the base app can close. */
+  modals: Modal[];
+  MyLoading: LoadingService;
+  MyAlert: AlertService;
+  gUser: DataStore<UserRecord>;
+  gOrder: DataStore<Record<string, any>>;
+  gBusiness: DataStore<Record<string, any>>;
+  gCart: DataStore<any[]>;
+  gPreorder: DataStore<Record<string, any>>;
+  gCreateOrderBuyer: DataStore<Record<string, any>>;
+  gStates: PendingStateStore;
+  /** An address to continue to after sign-in, set by base screens; "" or "null" when none. */
+  gNext: { get(): string; set(address: string): void };
+  localStorageApp: KeyValueStore;
+  STORE: typeof STORE;
+  translator: Translator;
+  translate: (key: string) => string;
+  constants: Constants;
+  app_states: typeof app_states;
+  displayFormat: (name: string) => DisplayFormat;
+  datePicker: DatePickerService;
+  http: HttpClient;
+  timer: TimerService;
+  scrollDelegate: ScrollDelegate;
+  GeolocationSvc: GeolocationService;
+  AddressLookupSvc: { lookup(text: string): Promise<unknown[]> };
+  Analytics: AnalyticsTracker;
+  phone: PhoneBridge;
+  Kestrano: PlatformClient;
+  plugin: PluginClient;
+  callWithBorrowedToken: BorrowedCall;
+  apiRoot: () => string;
+  settings: ClientSettings;
+  config: ConfigRecord;
+  controllers: ControllerModule;
+  getNgDependency(name: string): unknown;
+  signOut(): void;
+}
+
+export interface HostOptions {
+  storage?: Storage | null;
+  fetcher?: typeof fetch;
+  phone?: PhoneBridge;
+  config?: ConfigRecord;
+  controllers?: ControllerModule;
+}
+
+export function createHost(options: HostOptions = {}): Host {
+  const store = new KeyValueStore(options.storage === undefined ? (typeof localStorage !== 'undefined' ? localStorage : null) : options.storage);
+  const config = options.config ?? config_builder;
+  const gUser = new DataStore<UserRecord>({}, { store, key: STORE.USER });
+  const constants = createConstants(config, () => !!gUser.getData()?.id && !!store.getItem(STORE.LOGIN));
+  const translator = new Translator(store.getItem(STORE.LANG_CODE) || 'en');
+  if (!store.getItem(STORE.LANG_CODE)) store.setItem(STORE.LANG_CODE, translator.code.value);
+  const viewHistory = new ViewHistory();
+  const stateRouter = new StateRouter(viewHistory);
+  const http = new HttpClient(options.fetcher);
+  const MyLoading = new LoadingService();
+  const MyAlert = new AlertService();
+  MyAlert.labels = () => ({ ok: translator.translate('OK'), yes: translator.translate('YES'), no: translator.translate('NO') });
+  const appContext = createScope();
+  const s = settings();
+  const apiRoot = () => platformApiRoot(constants, store);
+  const ownToken = () => String(gUser.getData()?.access_token ?? '');
+  const Kestrano = createPlatformClient({ http, store, root: apiRoot });
+  const plugin = createPluginClient({ http, baseUrl: () => s.CUSTOM_SERVER_URL, ownToken, hideLoading: () => MyLoading.hide() });
+  const callWithBorrowedToken = createBorrowedTokenCall({
+    plugin,
+    ownToken,
+    showLoading: () => MyLoading.show(`${translator.translate('LOADING')}...`),
+    hideLoading: () => MyLoading.hide(),
+  });
+  const modals: Modal[] = [];
+
+  const host: Host = {
+    appContext,
+    stateRouter,
+    viewHistory,
+    sideMenu: new SideMenuService(),
+    MyModal: new ModalService(() => `templates/${String(config.addons.template)}/views/`),
+    modals,
+    MyLoading,
+    MyAlert,
+    gUser,
+    gOrder: new DataStore<Record<string, any>>({}),
+    gBusiness: new DataStore<Record<string, any>>({}),
+    gCart: new DataStore<any[]>([]),
+    gPreorder: new DataStore<Record<string, any>>({}),
+    gCreateOrderBuyer: new DataStore<Record<string, any>>({}),
+    gStates: new PendingStateStore(store),
+    gNext: { get: () => store.getItem('next_address') ?? '', set: (address: string) => store.setItem('next_address', address) },
+    localStorageApp: store,
+    STORE,
+    translator,
+    translate: translator.translate,
+    constants,
+    app_states,
+    displayFormat: createDisplayFormats({ decimals: constants.DECIMAL.length, decimalSeparator: '.', thousandSeparator: ',' }),
+    datePicker: new DatePickerService(),
+    http,
+    timer: new TimerService(),
+    scrollDelegate: new ScrollDelegate(),
+    GeolocationSvc: new GeolocationService(options.storage === undefined ? undefined : options.storage),
+    AddressLookupSvc: { lookup: async () => [] },
+    Analytics: new AnalyticsTracker(),
+    phone: options.phone ?? browserBridge(),
+    Kestrano,
+    plugin,
+    callWithBorrowedToken,
+    apiRoot,
+    settings: s,
+    config,
+    controllers: options.controllers ?? _controllers,
+    getNgDependency(name: string) {
+      if (!(name in host)) throw new Error(`no service "${name}"`);
+      return (host as unknown as Record<string, unknown>)[name];
+    },
+    signOut() {
+      gUser.setData({});
+      store.setItem(STORE.TOKEN, '');
+      store.setItem(STORE.LOGIN, '');
+      store.setItem(STORE.USER_ID, '');
+    },
+  };
+  return host;
+}

@@ -1,0 +1,35 @@
+import { registerTexts } from '../i18n';
+
+// The host's own texts; each part of the app registers the keys its views use.
+registerTexts(
+  'en',
+  {
+    Panel_Currency: '$',
+    OK: 'OK',
+    YES: 'Yes',
+    NO: 'No',
+    LOADING: 'Loading',
+    CLOSE: 'Close',
+    MOBILE_FRONT_LOGIN: 'Sign in',
+    MOBILE_FRONT_SIGNUP: 'Sign up',
+    MOBILE_FRONT_LOGOUT: 'Sign out',
+    MOBILE_FRONT_SETTINGS: 'Settings',
+    MOBILE_FRONT_START_ORDER: 'Start order',
+    MOBILE_FRONT_MY_ORDERS: 'My orders',
+    MYACCOUNT_MYPROFILE: 'My profile',
+    MY_ADDRESSES: 'My addresses',
+    MY_CARDS: 'My cards',
+    EMAIL: 'E-mail',
+    PASSWORD: 'Password',
+    NAME: 'Name',
+    LASTNAME: 'Last name',
+    PHONE: 'Phone',
+    LANGUAGE: 'Language',
+    SAVE: 'Save',
+    HOME_WELCOME: 'Find local businesses and their offers',
+    LOGIN_FAILED: 'E-mail or password is wrong',
+    FIELD_REQUIRED: 'Please fill in every field',
+    SEARCH_BUSINESSES: 'Search businesses',
+  },
+  { name: 'English', rtl: false },
+);

@@ -1,0 +1,25 @@
+import type { Host } from './host';
+import { Extensions } from '../shell/extensions';
+import { logout } from './base-screens';
+
+/**
+ * The root screen `rootCtrl`. Its context is the app-wide context: it offers `getNgDependency`,
+ * `translate`, `MLanguages` and `arabic_rtl`, then runs `enter_root` once.
+ */
+export function runRoot(host: Host): void {
+  const root = host.appContext;
+  root.getNgDependency = host.getNgDependency;
+  root.translate = host.translate;
+  root.MLanguages = host.translator.language.texts;
+  root.arabic_rtl = host.translator.rtl;
+  root.ADDONS = host.constants.ADDONS;
+  // Layout operations every view may bind.
+  root.openSideMenu = () => host.sideMenu.toggle();
+  root.closeSideMenu = () => host.sideMenu.close();
+  root.sideMenuOpen = () => host.sideMenu.isOpen();
+  root.goState = (name: string, params?: Record<string, unknown>) => void host.stateRouter.go(name, params);
+  root.goBack = () => host.viewHistory.goBack();
+  root.hasBack = () => host.viewHistory.backView() !== null;
+  root.logout = () => logout(host);
+  Extensions.runAction('enter_root', null, root);
+}

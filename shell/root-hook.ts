@@ -1,0 +1,38 @@
+import type { Scope } from '../base/scope';
+import { appServices, publishServices } from './app-services';
+import { createOrder, createParsePrice, currentCurrency } from './order';
+
+/** Operations that later parts of the app add to the root (each installs itself here). */
+export const rootOperations: { name: string; install: (app: Scope, root: Scope) => void }[] = [];
+
+/**
+ * The handler of `enter_root`: runs once when the root screen starts, before any screen of this
+ * program exists. `root` is the root screen's context, which is the app-wide context.
+ */
+export function enterRoot(_data: unknown, root: Scope): void {
+  publishServices(root.getNgDependency);
+  const app = appServices.appContext as Scope;
+  const gUser = appServices.gUser as { getData(): Record<string, any> };
+  const constants = root.getNgDependency('constants') as { CURRENCY_POSITION: string; DECIMAL: string };
+  const format = appServices.displayFormat as (name: string) => (value: unknown) => string;
+  const languageCurrency = () => String((root.MLanguages as Record<string, string> | undefined)?.Panel_Currency ?? '');
+
+  root.currency = currentCurrency({ userCurrency: () => gUser.getData()?.bus_currency, panelCurrency: languageCurrency });
+  for (const op of rootOperations) op.install(app, root);
+  root.plenkFlow = 0;
+  app.Order = createOrder({
+    decimals: () => constants.DECIMAL.length,
+    currency: () => String(root.currency ?? ''),
+    translate: root.translate,
+  });
+  app.parsePrice = createParsePrice({
+    userCurrency: () => gUser.getData()?.bus_currency,
+    panelCurrency: languageCurrency,
+    currencyPosition: () => constants.CURRENCY_POSITION,
+    rtl: () => root.arabic_rtl === true,
+    format,
+    setCurrency: (currency) => {
+      if (root.currency !== currency) root.currency = currency;
+    },
+  });
+}

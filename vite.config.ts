@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import { viewTemplates } from './base/build/view-templates';
+
+export default defineConfig({
+  plugins: [viewTemplates()],
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 600,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
+    setupFiles: ['tests/setup.ts'],
+    testTimeout: 15000,
+  },
+});
