@@ -1,0 +1,267 @@
+import { addMigration, parseJson, type Store } from './store';
+import { hashSecret, newToken, tokenHash, withoutSecrets } from '../secrets';
+
+/**
+ * Users, businesses and tokens of the platform stand-in. The platform keeps this program's
+ * extra user columns (rights, staff settings, zone, permission map ...) in `extra`; the role is
+ * kept as `usrlevel` and answered as the six role flags.
+ */
+addMigration(
+  'accounts-1',
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     password_hash TEXT,
+     pospin_hash TEXT,
+     name TEXT NOT NULL DEFAULT '',
+     lastname TEXT NOT NULL DEFAULT '',
+     level INTEGER NOT NULL DEFAULT 3,
+     usrlevel INTEGER,
+     business_id INTEGER,
+     enabled INTEGER NOT NULL DEFAULT 1,
+     extra TEXT NOT NULL DEFAULT '{}',
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX users_business ON users (business_id);
+   CREATE TABLE businesses (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     slug TEXT NOT NULL UNIQUE,
+     name TEXT NOT NULL,
+     owner_id INTEGER,
+     enabled INTEGER NOT NULL DEFAULT 1,
+     extra TEXT NOT NULL DEFAULT '{}',
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE tokens (
+     hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL CHECK (kind IN ('own', 'borrowed')),
+     business_id INTEGER,
+     provider TEXT,
+     expires_at INTEGER
+   );`,
+);
+
+export const ROLE_FLAGS = ['manager', 'storesuser', 'salesagent', 'adminuser', 'supplieruser', 'customeruser'] as const;
+export type RoleFlag = (typeof ROLE_FLAGS)[number];
+
+/** `usrlevel` code to the role flag it is read back as. */
+export const ROLE_BY_LEVEL: Record<number, RoleFlag> = { 9: 'manager', 10: 'storesuser', 11: 'salesagent', 12: 'adminuser', 13: 'supplieruser', 14: 'customeruser' };
+
+interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  pospin_hash: string | null;
+  name: string;
+  lastname: string;
+  level: number;
+  usrlevel: number | null;
+  business_id: number | null;
+  enabled: number;
+  extra: string;
+  created_at: string;
+}
+
+interface BusinessRow {
+  id: number;
+  slug: string;
+  name: string;
+  owner_id: number | null;
+  enabled: number;
+  extra: string;
+  created_at: string;
+}
+
+export type UserRecord = Record<string, any> & { id: number; email: string; level: number; business_id: number | null };
+export type BusinessRecord = Record<string, any> & { id: number; slug: string; name: string };
+
+/** Columns of the users table; every other written field goes into `extra`. */
+const USER_COLUMNS = new Set(['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled']);
+/** Answered from the row or derived; never stored in `extra`. */
+const NOT_EXTRA = new Set(['id', 'password', 'pospin', 'pin', 'session', 'access_token', 'created_at', 'business', ...ROLE_FLAGS]);
+
+function toUser(row: UserRow): UserRecord {
+  const extra = parseJson<Record<string, unknown>>(row.extra, {});
+  const flags: Record<string, 't' | 'f'> = {};
+  for (const flag of ROLE_FLAGS) flags[flag] = row.usrlevel != null && ROLE_BY_LEVEL[row.usrlevel] === flag ? 't' : 'f';
+  return withoutSecrets({
+    ...extra,
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    lastname: row.lastname,
+    level: row.level,
+    business_id: row.business_id,
+    enabled: row.enabled === 1,
+    ...flags,
+  }) as UserRecord;
+}
+
+function toBusiness(row: BusinessRow): BusinessRecord {
+  return { ...parseJson<Record<string, unknown>>(row.extra, {}), id: row.id, slug: row.slug, name: row.name, owner_id: row.owner_id, enabled: row.enabled === 1 };
+}
+
+function splitUserFields(fields: Record<string, any>): { columns: Record<string, any>; extra: Record<string, any> } {
+  const columns: Record<string, any> = {};
+  const extra: Record<string, any> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    if (USER_COLUMNS.has(key)) columns[key] = value;
+    else if (!NOT_EXTRA.has(key)) extra[key] = value;
+  }
+  return { columns, extra };
+}
+
+function columnValue(key: string, value: any): unknown {
+  if (key === 'enabled') return value === false || value === 'false' || value === 0 || value === '0' ? 0 : 1;
+  if (key === 'level' || key === 'usrlevel') return value === '' || value == null ? null : Number(value);
+  if (key === 'business_id') return value === '' || value == null ? null : Number(value);
+  if (key === 'email') return String(value).trim().toLowerCase();
+  return value == null ? '' : String(value);
+}
+
+export function findUserByEmail(db: Store, email: string): UserRecord | null {
+  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(String(email).trim().toLowerCase()) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+export function getUser(db: Store, id: number | string): UserRecord | null {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+export function passwordHashOf(db: Store, id: number): string | null {
+  return ((db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as { password_hash: string | null } | undefined)?.password_hash) ?? null;
+}
+
+export function pospinHashOf(db: Store, id: number): string | null {
+  return ((db.prepare('SELECT pospin_hash FROM users WHERE id = ?').get(id) as { pospin_hash: string | null } | undefined)?.pospin_hash) ?? null;
+}
+
+export function listUsers(db: Store, filter: { businessId?: number | null; level?: number } = {}): UserRecord[] {
+  const where: string[] = [];
+  const args: unknown[] = [];
+  if (filter.businessId !== undefined) {
+    where.push('business_id IS ?');
+    args.push(filter.businessId);
+  }
+  if (filter.level !== undefined) {
+    where.push('level = ?');
+    args.push(filter.level);
+  }
+  const sql = `SELECT * FROM users${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY id`;
+  return (db.prepare(sql).all(...args) as UserRow[]).map(toUser);
+}
+
+/** Creates a user; `password` and `pospin` are stored hashed. Throws on a taken e-mail. */
+export function createUser(db: Store, fields: Record<string, any>): UserRecord {
+  const { columns, extra } = splitUserFields(fields);
+  if (!columns.email) throw new Error('e-mail is required');
+  const names = ['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled'];
+  const values = names.map((n) => (n in columns ? columnValue(n, columns[n]) : n === 'level' ? 3 : n === 'enabled' ? 1 : n === 'name' || n === 'lastname' ? '' : null));
+  const info = db
+    .prepare(`INSERT INTO users (${names.join(', ')}, password_hash, pospin_hash, extra, created_at) VALUES (${names.map(() => '?').join(', ')}, ?, ?, ?, ?)`)
+    .run(...values, fields.password ? hashSecret(String(fields.password)) : null, fields.pospin ? hashSecret(String(fields.pospin)) : null, JSON.stringify(extra), new Date().toISOString());
+  return getUser(db, Number(info.lastInsertRowid))!;
+}
+
+/** Changes the given fields; a password or PIN is changed only when a non-empty one is sent. */
+export function updateUser(db: Store, id: number, fields: Record<string, any>): UserRecord | null {
+  const current = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  if (!current) return null;
+  const { columns, extra } = splitUserFields(fields);
+  const sets: string[] = [];
+  const args: unknown[] = [];
+  for (const [key, value] of Object.entries(columns)) {
+    sets.push(`${key} = ?`);
+    args.push(columnValue(key, value));
+  }
+  if (fields.password) {
+    sets.push('password_hash = ?');
+    args.push(hashSecret(String(fields.password)));
+  }
+  if (fields.pospin !== undefined && fields.pospin !== '' && fields.pospin !== null) {
+    sets.push('pospin_hash = ?');
+    args.push(hashSecret(String(fields.pospin)));
+  }
+  sets.push('extra = ?');
+  args.push(JSON.stringify({ ...parseJson<Record<string, unknown>>(current.extra, {}), ...extra }));
+  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, id);
+  return getUser(db, id);
+}
+
+export function deleteUser(db: Store, id: number): boolean {
+  return db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+}
+
+export function getBusiness(db: Store, idOrSlug: number | string): BusinessRecord | null {
+  const text = String(idOrSlug);
+  const row = (/^\d+$/.test(text) ? db.prepare('SELECT * FROM businesses WHERE id = ?').get(Number(text)) : db.prepare('SELECT * FROM businesses WHERE slug = ?').get(text)) as BusinessRow | undefined;
+  return row ? toBusiness(row) : null;
+}
+
+export function listBusinesses(db: Store): BusinessRecord[] {
+  return (db.prepare('SELECT * FROM businesses ORDER BY id').all() as BusinessRow[]).map(toBusiness);
+}
+
+/** Creates a business; a taken slug gets a number appended. */
+export function createBusiness(db: Store, fields: Record<string, any>, ownerId: number | null): BusinessRecord {
+  const { id: _id, slug, name, enabled, ...extra } = fields;
+  const base = String(slug || name || 'business').toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/^-+|-+$/g, '') || 'business';
+  let candidate = base;
+  for (let n = 2; db.prepare('SELECT 1 FROM businesses WHERE slug = ?').get(candidate); n++) candidate = `${base}-${n}`;
+  const info = db
+    .prepare('INSERT INTO businesses (slug, name, owner_id, enabled, extra, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(candidate, String(name ?? ''), ownerId, enabled === false ? 0 : 1, JSON.stringify(extra), new Date().toISOString());
+  return getBusiness(db, Number(info.lastInsertRowid))!;
+}
+
+export function updateBusiness(db: Store, id: number, fields: Record<string, any>): BusinessRecord | null {
+  const row = db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessRow | undefined;
+  if (!row) return null;
+  const { id: _id, slug: _slug, owner_id: _owner, name, enabled, ...extra } = fields;
+  db.prepare('UPDATE businesses SET name = ?, enabled = ?, extra = ? WHERE id = ?').run(
+    name === undefined ? row.name : String(name),
+    enabled === undefined ? row.enabled : enabled === false || enabled === 'false' ? 0 : 1,
+    JSON.stringify({ ...parseJson<Record<string, unknown>>(row.extra, {}), ...extra }),
+    id,
+  );
+  return getBusiness(db, id);
+}
+
+export interface TokenGrant {
+  kind: 'own' | 'borrowed';
+  user: UserRecord;
+  /** A borrowed token's business (the caller's at the time it was asked for). */
+  businessId: number | null;
+  provider: string | null;
+}
+
+export function issueOwnToken(db: Store, userId: number): string {
+  const { token, hash } = newToken();
+  db.prepare('INSERT INTO tokens (hash, user_id, kind, business_id, provider, expires_at) VALUES (?, ?, ?, NULL, NULL, NULL)').run(hash, userId, 'own');
+  return token;
+}
+
+/** A borrowed token: one minute of life, confined to the caller's business. */
+export function issueBorrowedToken(db: Store, userId: number, businessId: number | null, provider: string | null, now = Date.now()): string {
+  const { token, hash } = newToken();
+  db.prepare('DELETE FROM tokens WHERE kind = ? AND expires_at < ?').run('borrowed', now);
+  db.prepare('INSERT INTO tokens (hash, user_id, kind, business_id, provider, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(hash, userId, 'borrowed', businessId, provider, now + 60_000);
+  return token;
+}
+
+export function resolveToken(db: Store, token: string | null | undefined, now = Date.now()): TokenGrant | null {
+  if (!token) return null;
+  const row = db.prepare('SELECT * FROM tokens WHERE hash = ?').get(tokenHash(token)) as { user_id: number; kind: 'own' | 'borrowed'; business_id: number | null; provider: string | null; expires_at: number | null } | undefined;
+  if (!row) return null;
+  if (row.expires_at != null && row.expires_at < now) return null;
+  const user = getUser(db, row.user_id);
+  if (!user || !user.enabled) return null;
+  return { kind: row.kind, user, businessId: row.kind === 'borrowed' ? row.business_id : user.business_id, provider: row.provider };
+}
+
+export function revokeOwnTokens(db: Store, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND kind = ?').run(userId, 'own');
+}

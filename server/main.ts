@@ -1,0 +1,17 @@
+import { join } from 'node:path';
+import { createServer } from './app';
+import { seedDemo } from './seed';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const { app, db } = await createServer(settings, { dbFile: join(settings.DATA_DIR, 'store.sqlite') });
+const seeded = settings.SEED ? seedDemo(db, settings) : null;
+await app.listen({ port: settings.PORT, host: settings.HOST });
+
+console.log(`\nKestrano is running at ${settings.PUBLIC_URL}/`);
+console.log(`Store: ${join(settings.DATA_DIR, 'store.sqlite')}`);
+if (seeded) {
+  console.log(`\nDemo business "${seeded.business.name}" — sign in with any of these (password "${settings.DEMO_PASSWORD}"):`);
+  for (const user of seeded.users) console.log(`  ${user.role.padEnd(16)} ${user.email}`);
+}
+console.log('');

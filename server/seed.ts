@@ -1,0 +1,80 @@
+import { createBusiness, createUser, getBusiness, type BusinessRecord } from './db/accounts';
+import type { Store } from './db/store';
+import type { ServerSettings } from './settings';
+
+/** Every permission member the permission popup sets, all true (an owner holds them all). */
+export const ALL_PERMISSIONS = {
+  create_invoice: true, warehouse_stock: true, request_ord_list: true, request_comord_list: true, reports: true,
+  mnth_cash_target: true, customer_orders: true, unpaid_invoice: true, paid_invoice: true, create_user: true,
+  user_warehouse: true, cost_price: true, add_products: true, expenses: true, transfered_items: true,
+  snapshot_report: true, user_warehouse_transfer: true, bank_accounts: true, create_orders: true,
+};
+
+const RIGHTS = { uapprove: true, utransfer: true, ureturn: true, uedit: true, ucancel: true };
+
+/** Work zone of the demo staff: a square around the demo shop. */
+export const DEMO_ZONE = [
+  { lat: 40.7765, lng: -73.967 },
+  { lat: 40.7765, lng: -73.963 },
+  { lat: 40.7735, lng: -73.963 },
+  { lat: 40.7735, lng: -73.967 },
+];
+export const DEMO_SHOP = { lat: 40.775, lng: -73.965 };
+
+export interface SeededUser {
+  role: string;
+  email: string;
+  id: number;
+}
+
+/** Extra seeders that later modules add (products, stock, orders ...), run after the users. */
+export const seeders: ((db: Store, ctx: { business: BusinessRecord; users: Record<string, SeededUser> }) => void)[] = [];
+
+/**
+ * The demo project: one business with a manager holding every right and permission, one user of
+ * each staff role, and a few customers. Runs only on a store without users.
+ */
+export function seedDemo(db: Store, settings: ServerSettings): { business: BusinessRecord; users: SeededUser[] } | null {
+  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return null;
+  const password = settings.DEMO_PASSWORD;
+  const run = db.transaction(() => {
+    const manager = createUser(db, {
+      email: 'manager@demo.test', password, name: 'Maria', lastname: 'Manager', usrlevel: 9, level: 3,
+      ...RIGHTS, editprice: '1', admin_user_settings: ALL_PERMISSIONS, pospin: '1234', user_type: 1,
+    });
+    const business = createBusiness(db, {
+      name: 'Demo Market', slug: 'demo-market', phone: '+1 212 555 0100', address: '5th Ave, New York',
+      bus_currency: '$', country_name: 'United States', inventoryset: true, tax: 5, tax_type: 2,
+      location: { lat: DEMO_SHOP.lat, lng: DEMO_SHOP.lng },
+    }, manager.id);
+    db.prepare('UPDATE users SET business_id = ? WHERE id = ?').run(business.id, manager.id);
+    const lapse = { open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '59' } };
+    const staff = (email: string, name: string, usrlevel: number, extra: Record<string, unknown> = {}) =>
+      createUser(db, { email, password, name, lastname: 'Demo', usrlevel, level: 3, business_id: business.id, enabled: true, ...extra });
+    const store = staff('store@demo.test', 'Sam Store', 10, { lapse, zonedata: DEMO_ZONE, expenses: '1', creditval: '7', return_comp: '2', closing_stock: '1', user_tax_char: '2' });
+    const sales = staff('sales@demo.test', 'Sara Sales', 11, { lapse, zonedata: DEMO_ZONE, expenses: '2', creditval: '0', return_comp: '1', closing_stock: '2' });
+    const admin = staff('admin@demo.test', 'Adam Admin', 12, { ...RIGHTS, admin_user_settings: { ...ALL_PERMISSIONS, create_user: true, reports: true, create_orders: true }, pospin: '4321' });
+    const supplier = staff('supplier@demo.test', 'Sol Supplier', 13);
+    const customerUser = staff('customer@demo.test', 'Cora Customer', 14);
+    const platformAdmin = createUser(db, { email: 'platform@demo.test', password, name: 'Pat Platform', lastname: 'Admin', level: 0 });
+    const shoppers = [
+      createUser(db, { email: 'alice@demo.test', password, name: 'Alice', lastname: 'Shopper', user_type: 1 }),
+      createUser(db, { email: 'bob@demo.test', password, name: 'Bob', lastname: 'Trader', user_type: 2 }),
+    ];
+    const users: Record<string, SeededUser> = {
+      manager: { role: 'manager', email: manager.email, id: manager.id },
+      store: { role: 'store user', email: store.email, id: store.id },
+      sales: { role: 'sales user', email: sales.email, id: sales.id },
+      admin: { role: 'admin user', email: admin.email, id: admin.id },
+      supplier: { role: 'supplier user', email: supplier.email, id: supplier.id },
+      customerUser: { role: 'customer user', email: customerUser.email, id: customerUser.id },
+      platformAdmin: { role: 'platform admin', email: platformAdmin.email, id: platformAdmin.id },
+      alice: { role: 'customer', email: shoppers[0].email, id: shoppers[0].id },
+      bob: { role: 'customer', email: shoppers[1].email, id: shoppers[1].id },
+    };
+    for (const seed of seeders) seed(db, { business, users });
+    return { business: getBusiness(db, business.id)!, users: Object.values(users) };
+  });
+  const result = run();
+  return result;
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { parse } from 'qs';
+import { resolveToken } from '../../db/accounts';
+import type { Store } from '../../db/store';
+import type { ServerSettings } from '../../settings';
+import type { Publish } from '../rooms/publish';
+import { findPluginOp, OpError, type Caller, type OpContext } from './registry';
+import './ops/index';
+
+export function bearer(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** Decodes a form body with nested records and lists (`a[0][b]=..`). */
+export function decodeForm(text: string): Record<string, any> {
+  return parse(text, { depth: 20, arrayLimit: 2000, parameterLimit: 20000, allowDots: false }) as Record<string, any>;
+}
+
+/**
+ * The plugin server stand-in under `/plugin/`: one router for every endpoint. It resolves the
+ * caller from the token, finds the operation by endpoint and selector, and answers what the
+ * operation returns. A missing token is 401, an unknown endpoint or operation 404.
+ */
+export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; settings: ServerSettings; publish: Publish }): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2 * 1024 * 1024 }, (_req, body, done) => {
+      try {
+        done(null, decodeForm(String(body)));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    });
+    await scope.register(multipart, { limits: { fileSize: deps.settings.UPLOAD_MAX_BYTES, files: 1, fields: 50 } });
+
+    scope.post('/plugin/*', async (req, reply) => {
+      const endpoint = (req.params as { '*': string })['*'];
+      let body: Record<string, any> = {};
+      let file: OpContext['file'];
+      if (req.isMultipart()) {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            if (part.file.truncated) return reply.code(413).send({ error: true, message: 'The file is too large.' });
+            file = { filename: part.filename, mimetype: part.mimetype, data };
+          } else {
+            body[part.fieldname] = part.value;
+          }
+        }
+      } else if (req.body && typeof req.body === 'object') {
+        body = req.body as Record<string, any>;
+      } else if (req.body !== undefined && req.body !== null && req.body !== '') {
+        return reply.code(415).send({ error: true, message: 'Send the fields form-encoded.' });
+      }
+      const op = findPluginOp(endpoint, body);
+      if ('missing' in op) return reply.code(404).send({ error: true, message: op.missing });
+      const grant = resolveToken(deps.db, bearer(req));
+      const caller: Caller | null = grant && grant.kind === 'own' ? { user: grant.user, userId: grant.user.id, businessId: grant.user.business_id, grant } : null;
+      if (!caller && op.access !== 'public') return reply.code(401).send({ error: true, message: 'Sign in first.' });
+      try {
+        const answer = await op.handle({ body, caller, db: deps.db, publish: deps.publish, settings: deps.settings, file });
+        return reply.send(answer === undefined ? { error: false, result: null } : answer);
+      } catch (err) {
+        if (err instanceof OpError) return reply.code(err.status).send({ error: true, message: err.message });
+        req.log.error(err);
+        return reply.code(500).send({ error: true, message: 'The server could not do this.' });
+      }
+    });
+  });
+}
