@@ -122,7 +122,7 @@ export class ModalService {
 
   /** `path` names a view under "templates/<template>/views/" (with or without that prefix). */
   async showTemplate(path: string, options: ModalOptions): Promise<Modal> {
-    const file = path.startsWith('templates/') ? path : `${this.viewRoot()}${path}`;
+    const file = path.includes('/views/') ? path : `${this.viewRoot()}${path}`;
     if (!hasView(file)) throw new Error(`no view file for the modal ${path}`);
     await loadView(file);
     const scope = options.scope.$new();

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { boot, type RunningApp } from './boot';
+import { PUBLISHED_SERVICES, appServices } from '../shell/app-services';
+import { Extensions } from '../shell/extensions';
+import { STORE } from './stores';
+
+const running: RunningApp[] = [];
+
+function start(user?: Record<string, unknown>) {
+  document.body.innerHTML = '<div id="app"></div>';
+  if (user) {
+    localStorage.setItem(STORE.USER, JSON.stringify(user));
+    localStorage.setItem(STORE.LOGIN, 'true');
+  }
+  const app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch });
+  running.push(app);
+  return app;
+}
+
+async function settle(app: RunningApp) {
+  for (let i = 0; i < 5; i++) {
+    await app.stack.settled;
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+afterEach(() => {
+  for (const app of running.splice(0)) app.app.unmount();
+});
+
+describe('start-up', () => {
+  it('runs the root hook once, publishing the 18 services in order', async () => {
+    const spy = vi.spyOn(Extensions, 'runAction');
+    const app = start();
+    await settle(app);
+    expect(spy.mock.calls.filter((c) => c[0] === 'enter_root')).toHaveLength(1);
+    expect(Object.keys(appServices)).toEqual([...PUBLISHED_SERVICES]);
+    expect(appServices.gUser).toBe(app.host.gUser);
+    expect(app.host.appContext.plenkFlow).toBe(0);
+    expect(typeof app.host.appContext.Order.getTotal).toBe('function');
+    expect(app.host.appContext.curTabredirect).toBeUndefined();
+    spy.mockRestore();
+  });
+
+  it.each([
+    [undefined, '$'],
+    [{ id: 5, bus_currency: '' }, '$'],
+    [{ id: 5, bus_currency: 'AED' }, 'AED'],
+  ])('sets the root currency for the user %j to %s', async (user, currency) => {
+    const app = start(user);
+    expect(app.host.appContext.currency).toBe(currency);
+    expect(app.host.appContext.parsePrice(1234.5)).toBe(`${currency} 1,234.50`);
+  });
+
+  it('shows home, opens a modal over it and closes it again', async () => {
+    const app = start();
+    await settle(app);
+    expect(document.body.textContent).toContain('Find local businesses');
+    const modal = await app.host.MyModal.showTemplate('base/views/settings', { scope: app.host.appContext, animation: 'slide-in-up' });
+    modal.scope.languages = [{ code: 'en', name: 'English' }];
+    modal.scope.setLanguage = () => {};
+    await modal.show();
+    await settle(app);
+    expect(document.querySelector('.modal.slide-in-up')).not.toBeNull();
+    await modal.hide();
+    expect(document.querySelector('.modal')).toBeNull();
+    await modal.remove();
+    expect(modal.scope.$destroyed).toBe(true);
+    expect(app.host.MyModal.live).toHaveLength(0);
+  });
+});
