@@ -18,4 +18,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Test fixtures build their DOM from literal markup.
+    files: ['**/*.test.ts', 'tests/**'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
 );

@@ -3,6 +3,7 @@ import type { ScreenContext } from './registry';
 import type { Scope } from './scope';
 import { STORE } from './stores';
 import { Extensions } from '../shell/extensions';
+import { installStorefront } from './storefront/index';
 
 /**
  * The base app's own screens that the program enters: home, sign-in and sign-up, profile and
@@ -19,6 +20,18 @@ export function signIn(host: Host, answered: Record<string, any>): Record<string
   host.localStorageApp.setItem(STORE.LOGIN, 'true');
   host.gUser.setData(user);
   return user;
+}
+
+/**
+ * Writes the current language's direction on the page: `dir` and `lang` of the document and the
+ * class `arabic_rtl` of the root view while a right-to-left language is on.
+ */
+export function applyDirection(host: Host): void {
+  host.appContext.arabic_rtl = host.translator.rtl;
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = host.translator.code.value;
+  document.documentElement.dir = host.translator.rtl ? 'rtl' : 'ltr';
+  document.getElementById('root-view')?.classList.toggle('arabic_rtl', host.translator.rtl);
 }
 
 function homeScreen(scope: Scope, { host }: ScreenContext): void {
@@ -136,7 +149,7 @@ function settingsScreen(scope: Scope, { host }: ScreenContext): void {
   scope.setLanguage = (code: string) => {
     host.translator.use(code);
     host.localStorageApp.setItem(STORE.LANG_CODE, code);
-    host.appContext.arabic_rtl = host.translator.rtl;
+    applyDirection(host);
     host.appContext.MLanguages = host.translator.language.texts;
     scope.currentLang = code;
   };
@@ -146,6 +159,12 @@ function settingsScreen(scope: Scope, { host }: ScreenContext): void {
 /** The base app's own side menu, used only when the program registers none. */
 function baseSideMenu(scope: Scope, { host }: ScreenContext): void {
   scope.loggedIn = () => host.constants.LOGIN_STATE;
+}
+
+/** The storefront's orders, cards, card detail and address book: plain pages the side menu opens. */
+function storefrontPage(scope: Scope, { host }: ScreenContext): void {
+  scope.loggedIn = () => host.constants.LOGIN_STATE;
+  scope.openSignIn = () => void host.stateRouter.go('signUp');
 }
 
 /** Signs out and returns home; bound by the side menu's sign-out entry. */
@@ -160,8 +179,9 @@ export function registerBaseScreens(host: Host): void {
   // The controller module lives for the page load; a second app on the same page (tests) finds
   // these already there.
   const c = host.controllers;
-  const screens = { baseHomeCtrl: homeScreen, baseSignUpCtrl: signUpScreen, baseProfileCtrl: profileScreen, baseSettingsCtrl: settingsScreen, sideMenuCtrl: baseSideMenu };
+  const screens = { baseHomeCtrl: homeScreen, baseSignUpCtrl: signUpScreen, baseProfileCtrl: profileScreen, baseSettingsCtrl: settingsScreen, sideMenuCtrl: baseSideMenu, baseStorefrontPageCtrl: storefrontPage };
   for (const [name, fn] of Object.entries(screens)) if (!c.hasController(name)) c.controller(name, fn);
+  applyDirection(host);
 }
 
 /** The base app's states; the program's states are declared after these. */
@@ -173,4 +193,9 @@ export function declareBaseStates(host: Host): void {
   r.state({ name: 'sideMenu.homeScreen', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/home', controller: 'baseHomeCtrl', cache: false });
   r.state({ name: 'sideMenu.profile', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/profile', controller: 'baseProfileCtrl', cache: false, params: { tab: 0 } });
   r.state({ name: 'sideMenu.settings', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/settings', controller: 'baseSettingsCtrl', cache: false });
+  installStorefront(host);
+  r.state({ name: 'sideMenu.myOrder', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/my-orders', controller: 'baseStorefrontPageCtrl', cache: false });
+  r.state({ name: 'sideMenu.myCard', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/my-cards', controller: 'baseStorefrontPageCtrl', cache: false });
+  r.state({ name: 'sideMenu.cardDetail', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/card-detail', controller: 'baseStorefrontPageCtrl', cache: false });
+  r.state({ name: 'sideMenu.myAddresses', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/my-addresses', controller: 'baseStorefrontPageCtrl', cache: false });
 }

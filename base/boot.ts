@@ -5,6 +5,7 @@ import { createHost, type Host, type HostOptions } from './host';
 import { runRoot } from './root';
 import { ScreenStack } from './screens';
 import { installProgram } from '../shell/program';
+import { installKitComponents } from '../shell/kits/components';
 
 export interface RunningApp {
   host: Host;
@@ -28,6 +29,7 @@ export function boot(el: Element | string, options: HostOptions & { start?: stri
   const app = createApp(AppRoot, { host, stack });
   app.component('ui-screen', UiScreen);
   app.component('ui-nav-view', UiNavView);
+  installKitComponents(app);
   app.mount(el);
   void host.stateRouter.go(options.start ?? host.app_states.homeScreen);
   return { host, stack, app };

@@ -11,6 +11,16 @@ export function provideHost(host: Host): void {
   provide(HOST, host);
 }
 
+/** Makes `scope` the scope that views and components below find (tests and kit components). */
+export function provideScope(scope: Scope): void {
+  provide(SCOPE, scope);
+}
+
+/** The scope of the view a component is rendered in, if any. */
+export function useScope(): Scope | undefined {
+  return inject<Scope | undefined>(SCOPE, undefined);
+}
+
 function useHost(): Host {
   const host = inject<Host>(HOST);
   if (!host) throw new Error('no host');

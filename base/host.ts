@@ -1,9 +1,12 @@
+import { reactive } from 'vue';
 import { config_builder, type ConfigRecord } from '../config/config-builder';
 import { settings, type ClientSettings } from '../config/settings';
 import { createBorrowedTokenCall, type BorrowedCall } from '../backends/borrowed-token';
 import { createPlatformClient, type PlatformClient } from '../backends/kestrano';
 import { createPluginClient, type PluginClient } from '../backends/plugin-request';
 import { platformApiRoot } from '../backends/api-root';
+import { createKeyedList, type FetchKeyedList } from '../backends/keyed-list';
+import { createRoomClient, type RoomClient } from '../backends/rooms';
 import { createConstants, app_states, type Constants } from './constants';
 import { AnalyticsTracker, browserBridge, GeolocationService, type PhoneBridge } from './device';
 import { DatePickerService } from './date-picker';
@@ -65,11 +68,19 @@ export interface Host {
   plugin: PluginClient;
   callWithBorrowedToken: BorrowedCall;
   apiRoot: () => string;
+  /** The keyed list request (through the app's own server, which holds the platform API key). */
+  fetchKeyedList: FetchKeyedList;
+  /** The socket room client of the live lists. */
+  rooms: RoomClient;
   settings: ClientSettings;
   config: ConfigRecord;
   controllers: ControllerModule;
   getNgDependency(name: string): unknown;
   signOut(): void;
+  /** Orders of the signed-in user that wait for a review (the storefront's count). */
+  pendingReviews: { count: number };
+  /** Reloads that count; the stand-in has no review back end, so the count stays as it is. */
+  refreshReviews(): void;
 }
 
 export interface HostOptions {
@@ -78,6 +89,8 @@ export interface HostOptions {
   phone?: PhoneBridge;
   config?: ConfigRecord;
   controllers?: ControllerModule;
+  /** The WebSocket constructor of the room client (tests in Node give the `ws` one). */
+  webSocket?: typeof WebSocket;
 }
 
 export function createHost(options: HostOptions = {}): Host {
@@ -104,6 +117,13 @@ export function createHost(options: HostOptions = {}): Host {
     ownToken,
     showLoading: () => MyLoading.show(`${translator.translate('LOADING')}...`),
     hideLoading: () => MyLoading.hide(),
+  });
+  const fetchKeyedList = createKeyedList({ http, baseUrl: () => s.keyed_list_url, constants, store, ownToken, hideLoading: () => MyLoading.hide() });
+  const rooms = createRoomClient({
+    url: () => s.rooms_socket_url,
+    ownToken,
+    WebSocketImpl: options.webSocket,
+    sound: () => (typeof document !== 'undefined' ? (document.getElementById('notification-sound') as HTMLAudioElement | null) : null),
   });
   const modals: Modal[] = [];
 
@@ -143,6 +163,8 @@ export function createHost(options: HostOptions = {}): Host {
     plugin,
     callWithBorrowedToken,
     apiRoot,
+    fetchKeyedList,
+    rooms,
     settings: s,
     config,
     controllers: options.controllers ?? _controllers,
@@ -150,6 +172,8 @@ export function createHost(options: HostOptions = {}): Host {
       if (!(name in host)) throw new Error(`no service "${name}"`);
       return (host as unknown as Record<string, unknown>)[name];
     },
+    pendingReviews: reactive({ count: 0 }),
+    refreshReviews() {},
     signOut() {
       gUser.setData({});
       store.setItem(STORE.TOKEN, '');

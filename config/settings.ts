@@ -12,6 +12,11 @@ export interface ClientSettings {
   socket_url: string;
   /** Plugin server base address, ending with "/". */
   CUSTOM_SERVER_URL: string;
+  /**
+   * The app's own server route of the keyed lists: the server adds the platform API key, which
+   * the browser never holds. Followed by the path after the platform API root.
+   */
+  keyed_list_url: string;
   /** Socket service of the live rooms, path "/wss/". */
   rooms_socket_url: string;
   /** Image host upload address and its unsigned preset. */
@@ -49,6 +54,7 @@ export function defaultSettings(origin: string): ClientSettings {
     api_url: `${origin}/api/`,
     socket_url: `${ws}/wss/`,
     CUSTOM_SERVER_URL: `${origin}/plugin/`,
+    keyed_list_url: `${origin}/app-api/`,
     rooms_socket_url: `${ws}/wss/`,
     image_upload_url: `${origin}/images/upload`,
     image_upload_preset: 'receipts',
@@ -57,7 +63,7 @@ export function defaultSettings(origin: string): ClientSettings {
     support_email: 'support@example.com',
     content_business_id: '1',
     business_mail_domain: 'example.com',
-    default_business_logo_url: `${origin}/images/default-logo.png`,
+    default_business_logo_url: `${origin}/logo/default-business.png`,
     work_admin_email: 'workadmin@example.com',
     map_tile_url: `${origin}/tiles/{z}/{x}/{y}.png`,
     geocoder_url: `${origin}/geocoder/search`,

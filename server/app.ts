@@ -7,8 +7,16 @@ import './db/accounts';
 import type { ServerSettings } from './settings';
 import { platformStandIn } from './stand-ins/platform/index';
 import { pluginStandIn } from './stand-ins/plugin/router';
+import { reportFilesRoute } from './stand-ins/plugin/ops/report-files';
 import type { Publish, RoomEvent } from './stand-ins/rooms/publish';
-import { renderEntryPage } from './web/entry-page';
+import { roomsStandIn } from './stand-ins/rooms/index';
+import { imagesStandIn } from './stand-ins/images/index';
+import { tilesStandIn } from './stand-ins/tiles/index';
+import { geocoderStandIn } from './stand-ins/geocoder/index';
+import { fillEntryPage, readEntryTemplate } from './web/entry-page';
+import { keyedListRoute } from './web/keyed-list';
+import { request } from './web/request';
+import { getTags } from './web/tags';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -16,6 +24,8 @@ export interface RunningServer {
   settings: ServerSettings;
   /** Every room event published, newest last (the socket stand-in relays them). */
   published: RoomEvent[];
+  /** What the plugin stand-in calls when it changes a record (tests call it too). */
+  publish: Publish;
 }
 
 export const DIST_DIR = resolve('dist');
@@ -25,7 +35,7 @@ export const DIST_DIR = resolve('dist');
  * the stand-ins of the platform API, the plugin server, the socket service and the image host,
  * all on one store.
  */
-export async function createServer(settings: ServerSettings, options: { dbFile?: string; logger?: boolean } = {}): Promise<RunningServer> {
+export async function createServer(settings: ServerSettings, options: { dbFile?: string; logger?: boolean; distDir?: string } = {}): Promise<RunningServer> {
   const db = openStore(options.dbFile ?? join(settings.DATA_DIR, 'store.sqlite'));
   const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false, bodyLimit: 2 * 1024 * 1024 });
   const published: RoomEvent[] = [];
@@ -39,18 +49,35 @@ export async function createServer(settings: ServerSettings, options: { dbFile?:
 
   await platformStandIn(app, { db, settings });
   await pluginStandIn(app, { db, settings, publish });
+  await app.register(reportFilesRoute, { settings });
+  await roomsStandIn(app, { db, settings, relays });
+  await imagesStandIn(app, { settings });
+  await tilesStandIn(app);
+  await geocoderStandIn(app);
+  await keyedListRoute(app, { db, settings });
 
-  const indexPage = () => renderEntryPage(DIST_DIR, settings.client);
-  if (existsSync(DIST_DIR)) {
-    await app.register(fastifyStatic, { root: DIST_DIR, index: false, wildcard: false, prefix: '/' });
+  const distDir = options.distDir ?? DIST_DIR;
+  if (existsSync(distDir)) {
+    // The raw template is never served: the entry page is filled per request.
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false, prefix: '/', allowedPath: (path) => path !== '/index.html' });
   }
-  app.get('/', async (_req, reply) => {
-    const page = indexPage();
-    if (!page) return reply.code(503).type('text/plain').send('The browser edition is not built: run "npm run build".');
-    return reply.type('text/html; charset=utf-8').send(page);
+  const platform = { url: settings.PLATFORM_URL, project: settings.project };
+  app.get('/', async (req, reply) => {
+    const template = readEntryTemplate(distDir);
+    if (!template) return reply.code(503).type('text/plain').send('The browser edition is not built: run "npm run build".');
+    const tags = await getTags(req.query as Record<string, unknown>, platform);
+    return reply
+      .code(tags ? 200 : 502)
+      .type('text/html; charset=utf-8')
+      .send(fillEntryPage(template, settings.client, tags));
+  });
+  app.get('/sitemap.xml', async (_req, reply) => {
+    const body = await request('GET', `${platform.url}/en/${encodeURIComponent(platform.project)}/xml/sitemap`);
+    if (body === null) return reply.code(502).type('text/plain; charset=utf-8').send('Connection Failure');
+    return reply.type('text/xml').send(body);
   });
   app.addHook('onClose', async () => db.close());
-  return { app, db, settings, published };
+  return { app, db, settings, published, publish };
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 import { createBusiness, createUser, getBusiness, type BusinessRecord } from './db/accounts';
 import type { Store } from './db/store';
+import { createCategory, createProduct } from './stand-ins/platform/products';
 import type { ServerSettings } from './settings';
 
 /** Every permission member the permission popup sets, all true (an owner holds them all). */
@@ -72,6 +73,21 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
       alice: { role: 'customer', email: shoppers[0].email, id: shoppers[0].id },
       bob: { role: 'customer', email: shoppers[1].email, id: shoppers[1].id },
     };
+    const catalogue: [string, [string, number, number, number, number][]][] = [
+      // name, pack price, single-unit price, cost price, pack size
+      ['Drinks', [['Orange juice 1 l', 24, 2.5, 14, 12], ['Sparkling water 0.5 l', 12, 1.2, 6, 12]]],
+      ['Snacks', [['Salted crisps 150 g', 30, 1.5, 18, 24], ['Dark chocolate bar', 40, 2, 25, 20]]],
+    ];
+    for (const [name, products] of catalogue) {
+      const category = createCategory(db, business.id, { name });
+      for (const [productName, unitPrice, singlePrice, cost, packSize] of products) {
+        createProduct(db, category, {
+          name: productName, description: '', price: String(unitPrice), unit_price: String(unitPrice), sin_u_price: String(singlePrice),
+          cost_price: String(cost), prd_qty: String(packSize), prd_stock: '100', unit_name: 'Carton', single_unit_name: 'Piece',
+          carton_barcode: '', sunit_barcode: '', usrpdata: [], extras: [], ingredients: [],
+        });
+      }
+    }
     for (const seed of seeders) seed(db, { business, users });
     return { business: getBusiness(db, business.id)!, users: Object.values(users) };
   });

@@ -24,6 +24,11 @@ export interface ServerSettings {
   image_upload_preset: string;
   /** Platform project name of the rooms and the SEO paths. */
   project: string;
+  /**
+   * The platform address the entry page asks for its search-engine tags and the sitemap
+   * (`<platform>/en/<project>/seo/...`); by default the platform API base, without a final "/".
+   */
+  PLATFORM_URL: string;
   /** Settings handed to the browser edition in the entry page. */
   client: ClientSettings;
 }
@@ -64,6 +69,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Recor
     UPLOAD_MAX_BYTES: Number(src.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
     image_upload_preset: client.image_upload_preset,
     project: src.API_PROJECT_NAME ?? 'quilv4',
+    PLATFORM_URL: (src.PLATFORM_URL ?? client.api_url).replace(/\/+$/, ''),
     client,
   };
 }

@@ -6,6 +6,20 @@ import { createOrder, createParsePrice, currentCurrency } from './order';
 export const rootOperations: { name: string; install: (app: Scope, root: Scope) => void }[] = [];
 
 /**
+ * The order in which the root hook installs the named operations, whatever order their modules
+ * load in; names not listed follow, in the order they were added.
+ */
+export const ROOT_OPERATION_ORDER: readonly string[] = ['checkImage', 'onGoRegister', 'toggledivUser'];
+
+export function orderedRootOperations(): typeof rootOperations {
+  const rank = (name: string) => {
+    const at = ROOT_OPERATION_ORDER.indexOf(name);
+    return at < 0 ? ROOT_OPERATION_ORDER.length : at;
+  };
+  return rootOperations.map((op, i) => ({ op, i })).sort((a, b) => rank(a.op.name) - rank(b.op.name) || a.i - b.i).map((e) => e.op);
+}
+
+/**
  * The handler of `enter_root`: runs once when the root screen starts, before any screen of this
  * program exists. `root` is the root screen's context, which is the app-wide context.
  */
@@ -18,7 +32,7 @@ export function enterRoot(_data: unknown, root: Scope): void {
   const languageCurrency = () => String((root.MLanguages as Record<string, string> | undefined)?.Panel_Currency ?? '');
 
   root.currency = currentCurrency({ userCurrency: () => gUser.getData()?.bus_currency, panelCurrency: languageCurrency });
-  for (const op of rootOperations) op.install(app, root);
+  for (const op of orderedRootOperations()) op.install(app, root);
   root.plenkFlow = 0;
   app.Order = createOrder({
     decimals: () => constants.DECIMAL.length,

@@ -45,8 +45,13 @@ export interface PolygonHandle {
 
 export interface MapHandle {
   setCenter(position: LatLng, zoom?: number): void;
-  addMarker(position: LatLng, options?: { draggable?: boolean }): MarkerHandle;
+  addMarker(position: LatLng, options?: { draggable?: boolean; title?: string }): MarkerHandle;
   /** One editable polygon: the user draws it by tapping corners, drags corners to change it. */
   editablePolygon(initial?: LatLng[]): PolygonHandle;
+  getCenter(): LatLng;
+  /** Called after the map has been moved or zoomed (by the user or by `setCenter`). */
+  onCenterChange(listener: (center: LatLng) => void): void;
+  /** Fits the view to the points (a zone's bounds). */
+  fitTo(points: LatLng[]): void;
   destroy(): void;
 }

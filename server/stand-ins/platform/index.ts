@@ -21,15 +21,40 @@ import { verifySecret } from '../../secrets';
 import type { ServerSettings } from '../../settings';
 import { bearer } from '../plugin/router';
 import { inBusiness, isFlag, isPlatformAdmin, mayManageUsers, sameId } from './access';
+import { STAFF_SETTINGS } from './staff-users';
 import { platformResources, type ResourceContext } from './resources';
 import './catalogue';
+import './products';
+import { signedInBusiness } from './hours';
+import { seoStandIn } from './seo';
 
 /** The platform answer: `error` and `result` (the data, or the message shown to the user). */
 export const ok = (result: unknown) => ({ error: false as const, result });
 export const fail = (result: string) => ({ error: true as const, result });
 
 /** Fields a user may never set on itself through the profile. */
-const SELF_LOCKED = ['usrlevel', 'level', 'business_id', 'admin_user_settings', 'uapprove', 'utransfer', 'ureturn', 'uedit', 'ucancel', 'editprice', 'enabled'];
+const SELF_LOCKED = ['usrlevel', 'level', 'business_id', 'admin_user_settings', 'uapprove', 'utransfer', 'ureturn', 'uedit', 'ucancel', 'editprice', 'enabled', ...STAFF_SETTINGS];
+
+/**
+ * Fields that travel as JSON text and are kept and answered as the structure itself; decoding on
+ * write keeps a record that is saved again from being encoded twice.
+ */
+const USER_JSON_FIELDS = ['location', 'lapse', 'zonedata'];
+const BUSINESS_JSON_FIELDS = ['location', 'schedule'];
+
+function decodeJsonText(fields: Record<string, any>, keys: string[]): Record<string, any> {
+  for (const key of keys) {
+    const value = fields[key];
+    if (typeof value !== 'string') continue;
+    try {
+      const parsed = JSON.parse(value);
+      if (parsed === null || typeof parsed === 'object') fields[key] = parsed;
+    } catch {
+      /* not JSON text: kept as it came */
+    }
+  }
+  return fields;
+}
 
 function pick(record: Record<string, any>, params: unknown): Record<string, any> {
   // `params` names the platform's own fields; this program's columns come with every record.
@@ -41,7 +66,10 @@ function parseWhere(text: unknown): any[] {
   if (typeof text !== 'string' || !text) return [];
   try {
     const parsed = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
+    if (Array.isArray(parsed)) return parsed;
+    // The record form {"level": 3}: each member an "=" condition.
+    if (parsed && typeof parsed === 'object') return Object.entries(parsed).map(([attribute, value]) => ({ attribute, value: { condition: '=', value } }));
+    return [];
   } catch {
     return [];
   }
@@ -87,7 +115,17 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
   };
   const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {});
 
-  const withSession = (user: UserRecord) => ({ ...user, session: { access_token: issueOwnToken(db, user.id) } });
+  /** The project's key, which lets the app's own server list every business's users and businesses. */
+  const keyed = (req: FastifyRequest) => {
+    const key = req.headers['x-api-key'];
+    return typeof key === 'string' && key !== '' && key === deps.settings.platform_api_key;
+  };
+  /** A user record as the platform answers it to the person: with its business (`id`, `slug`, `open`, `today`). */
+  const withBusiness = (user: UserRecord) => {
+    const business = user.business_id != null ? signedInBusiness(getBusiness(db, user.business_id)) : undefined;
+    return business ? { ...user, business } : user;
+  };
+  const withSession = (user: UserRecord) => ({ ...withBusiness(user), session: { access_token: issueOwnToken(db, user.id) } });
 
   app.post(`${prefix}/auth`, async (req) => {
     const { email, password } = body(req);
@@ -97,7 +135,7 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
   });
 
   app.post(`${prefix}/users`, async (req, reply) => {
-    const fields = { ...body(req) };
+    const fields = decodeJsonText({ ...body(req) }, USER_JSON_FIELDS);
     const grant = grantOf(req);
     if (!fields.email || !String(fields.email).includes('@')) return fail('A valid e-mail is required.');
     if (!grant && !fields.password) return fail('A password is required.');
@@ -111,12 +149,14 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
     }
     const usrlevel = Number(fields.usrlevel);
     const customerOnly = usrlevel === 14 && (Object.keys(fields).every((k) => ['name', 'email', 'password', 'cellphone', 'business_id', 'usrlevel'].includes(k)));
-    const staffCreator = mayManageUsers(grant) && usrlevel >= 10 && usrlevel <= 14;
+    const staffCreator = mayManageUsers(grant) && grant.businessId != null && usrlevel >= 10 && usrlevel <= 14;
     const posCreator = customerOnly && grant.businessId != null;
     if (!staffCreator && !posCreator) return reply.code(403).send(fail('You may not create this user.'));
     if (fields.business_id !== undefined && fields.business_id !== '' && !sameId(fields.business_id, grant.businessId)) return reply.code(403).send(fail('You may not create users of another business.'));
     fields.business_id = grant.businessId;
     if (staffCreator && !customerOnly) fields.level = 3;
+    // The permission map has its own operation, which checks who may set it.
+    delete fields.admin_user_settings;
     return ok(createUser(db, fields));
   });
 
@@ -126,7 +166,7 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
     const user = getUser(db, (req.params as { id: string }).id);
     if (!user) return fail('No such user.');
     if (user.id !== grant.user.id && !inBusiness(grant, user) && !isPlatformAdmin(grant.user)) return reply.code(403).send(fail('You may not read this user.'));
-    return ok(pick(user, (req.query as Record<string, unknown>).params));
+    return ok(pick(user.id === grant.user.id ? withBusiness(user) : user, (req.query as Record<string, unknown>).params));
   });
 
   app.put(`${prefix}/users/:id`, async (req, reply) => {
@@ -134,12 +174,13 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
     if (!grant) return;
     const target = getUser(db, (req.params as { id: string }).id);
     if (!target) return fail('No such user.');
-    const fields = { ...body(req) };
+    const fields = decodeJsonText({ ...body(req) }, USER_JSON_FIELDS);
     delete fields.id;
     const self = target.id === grant.user.id;
     const managerOf = inBusiness(grant, target) && mayManageUsers(grant) && !isFlag(target, 'manager');
     const borrowedFor = grant.kind === 'borrowed' && sameId(grant.provider, target.id) && managerOf;
-    if (self && !borrowedFor) {
+    if (self) {
+      // Nobody gives themselves a role, rights, a zone or staff settings, under any token.
       for (const key of SELF_LOCKED) delete fields[key];
     } else if (!(managerOf && (grant.kind === 'borrowed' ? borrowedFor : true))) {
       return reply.code(403).send(fail('You may not change this user.'));
@@ -147,6 +188,7 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
       if (fields.usrlevel !== undefined && !(Number(fields.usrlevel) >= 10 && Number(fields.usrlevel) <= 14)) return reply.code(403).send(fail('You may not give this role.'));
       if (fields.business_id !== undefined && fields.business_id !== '' && !sameId(fields.business_id, grant.businessId)) return reply.code(403).send(fail('You may not move users to another business.'));
       delete fields.business_id;
+      delete fields.admin_user_settings;
       if (fields.level !== undefined) fields.level = 3;
     }
     if (fields.email && findUserByEmail(db, String(fields.email)) && findUserByEmail(db, String(fields.email))!.id !== target.id) return fail('This e-mail is already registered.');
@@ -164,9 +206,10 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
   });
 
   app.get(`${prefix}/users`, async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    if (keyed(req)) return ok(applyWhere(listUsers(db), parseWhere(q.where)).map((u) => pick(u, q.params)));
     const grant = needGrant(req, reply);
     if (!grant) return;
-    const q = req.query as Record<string, unknown>;
     const rows = isPlatformAdmin(grant.user) ? listUsers(db) : grant.businessId == null ? [] : listUsers(db, { businessId: grant.businessId });
     return ok(applyWhere(rows, parseWhere(q.where)).map((u) => pick(u, q.params)));
   });
@@ -189,6 +232,10 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
 
   app.get(`${prefix}/business`, async (req) => {
     const q = req.query as Record<string, unknown>;
+    if (keyed(req)) {
+      const all = listBusinesses(db).map((b) => (q.mode === 'dashboard' ? platformResources.dashboardBusiness(db, b) : platformResources.storefrontBusiness(db, b, null)));
+      return ok(applyWhere(all, parseWhere(q.where)).map((b) => ({ ...b, inventoryset: b.inventoryset ?? false })));
+    }
     const grant = grantOf(req);
     const rows = listBusinesses(db).filter((b) => b.enabled || (grant && sameId(grant.businessId, b.id)));
     const offset = Math.max(0, Number(q.offset ?? 0) || 0);
@@ -202,7 +249,8 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
     const owner = grant.user;
     if (owner.business_id != null && !isPlatformAdmin(owner)) return reply.code(403).send(fail('You already have a business.'));
     if (!isFlag(owner, 'manager')) return reply.code(403).send(fail('Only a business owner may create a business.'));
-    const fields = body(req);
+    // The owner is the caller, whatever the body names.
+    const { owner_id: _owner, ...fields } = decodeJsonText({ ...body(req) }, BUSINESS_JSON_FIELDS);
     if (!String(fields.name ?? '').trim()) return fail('The business needs a name.');
     const created = createBusiness(db, fields, owner.id);
     updateUser(db, owner.id, { business_id: created.id });
@@ -220,4 +268,5 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
 
   const ctx: ResourceContext = { db, grantOf, needGrant, body, ok, fail, prefix, applyWhere, parseWhere };
   for (const register of platformResources.routes) register(app, ctx);
+  await seoStandIn(app, deps);
 }

@@ -41,14 +41,20 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
       let body: Record<string, any> = {};
       let file: OpContext['file'];
       if (req.isMultipart()) {
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            const data = await part.toBuffer();
-            if (part.file.truncated) return reply.code(413).send({ error: true, message: 'The file is too large.' });
-            file = { filename: part.filename, mimetype: part.mimetype, data };
-          } else {
-            body[part.fieldname] = part.value;
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === 'file') {
+              const data = await part.toBuffer();
+              if (part.file.truncated) return reply.code(413).send({ error: true, message: 'The file is too large.' });
+              file = { filename: part.filename, mimetype: part.mimetype, data };
+            } else {
+              body[part.fieldname] = part.value;
+            }
           }
+        } catch (err) {
+          // The size limit ends the stream with an error rather than a truncated part.
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: true, message: `The file is too large: at most ${Math.floor(deps.settings.UPLOAD_MAX_BYTES / 1024)} KB.` });
+          return reply.code(400).send({ error: true, message: 'The upload could not be read.' });
         }
       } else if (req.body && typeof req.body === 'object') {
         body = req.body as Record<string, any>;

@@ -1,2 +1,7 @@
 // Every operation module of the plugin stand-in; each registers its operations when it loads.
 import './session';
+import './report-files';
+import './accounts-signup';
+import './accounts-staff';
+import './accounts-clock';
+import './accounts-register';

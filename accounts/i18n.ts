@@ -1,0 +1,45 @@
+import { registerTexts } from '../base/i18n';
+
+// Texts of the accounts screens: sign-up, profile, onboarding wizard (and later accounts screens,
+// which add their keys below these).
+registerTexts('en', {
+  LOGIN_CREATE_FIRST_NAME: 'First name',
+  TERMS_AND_CONDITIONS_TEXT: 'I accept the terms and conditions',
+  TERMS_AND_CONDITIONS: 'Terms and conditions',
+  INDEX_JOIN_OUR_NETWORK: 'Join our network',
+  MOBILE_REGISTRING: 'Registering...',
+  USERS_EMAIL_ADDRESS_ALREADY_REGISTERED: 'This e-mail address is already registered',
+  MOBILE_UPDATING: 'Updating...',
+  valid_email_V2: 'Please enter a valid e-mail address',
+  MOBILE_SUCCESS_UPDATE: 'Your profile has been updated',
+  REGISTER_FORM_UPDATE_BUTTON: 'Update',
+  POS_PIN: 'POS PIN',
+  COUNTRY: 'Country',
+  SELECT_COUNTRY: 'Select country',
+  CURRENCY: 'Currency',
+  cancel_V2: 'Cancel',
+  ERROR_GET_IMAGE: 'The picture could not be taken',
+  PLACES_NO_MATCH: 'No matching address',
+  PLACES_SEARCHING: 'Searching...',
+});
+
+registerTexts('ar', {
+  LOGIN_CREATE_FIRST_NAME: 'الاسم الأول',
+  TERMS_AND_CONDITIONS_TEXT: 'أوافق على الشروط والأحكام',
+  TERMS_AND_CONDITIONS: 'الشروط والأحكام',
+  INDEX_JOIN_OUR_NETWORK: 'انضم إلى شبكتنا',
+  MOBILE_REGISTRING: 'جار التسجيل...',
+  USERS_EMAIL_ADDRESS_ALREADY_REGISTERED: 'عنوان البريد الإلكتروني هذا مسجل بالفعل',
+  MOBILE_UPDATING: 'جار التحديث...',
+  valid_email_V2: 'يرجى إدخال عنوان بريد إلكتروني صالح',
+  MOBILE_SUCCESS_UPDATE: 'تم تحديث ملفك الشخصي',
+  REGISTER_FORM_UPDATE_BUTTON: 'تحديث',
+  POS_PIN: 'رمز نقطة البيع',
+  COUNTRY: 'الدولة',
+  SELECT_COUNTRY: 'اختر الدولة',
+  CURRENCY: 'العملة',
+  cancel_V2: 'إلغاء',
+  ERROR_GET_IMAGE: 'تعذر التقاط الصورة',
+  PLACES_NO_MATCH: 'لا يوجد عنوان مطابق',
+  PLACES_SEARCHING: 'جار البحث...',
+});

@@ -1,0 +1,55 @@
+/**
+ * The profile save: the e-mail rule, the update record in its field order, the PIN key filter and
+ * the merge of the answer into the signed-in record. Pure.
+ */
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export function isValidEmail(value: unknown): boolean {
+  return typeof value === 'string' && value !== '' && EMAIL.test(value);
+}
+
+/** The PIN field takes digits and "." only; other printable keys are refused. */
+export function pinKeyAllowed(key: string): boolean {
+  if (key.length !== 1) return true; // Backspace, arrows, Tab ...
+  return /[0-9.]/.test(key);
+}
+
+/**
+ * The update record, fields in the order they are sent. `password` goes only when one was typed,
+ * `photo` only when a picture was picked on the screen.
+ */
+export function profileUpdateRecord(record: Record<string, any>, image?: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: record.id,
+    name: record.name,
+    lastname: record.lastname,
+    email: record.email,
+  };
+  if (record.password) out.password = record.password;
+  out.address = record.address;
+  out.cellphone = record.cellphone;
+  out.location = JSON.stringify(record.location ?? null);
+  out.address_notes = record.address_notes;
+  out.zipcode = record.zipcode;
+  out.dropdown_option_id = record.dropdown_option_id;
+  if (image) out.photo = image;
+  out.frompr = true;
+  out.pospin = record.pospin;
+  return out;
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === '';
+
+/**
+ * The answered record merged into the signed-in one: what the platform answers wins, but the
+ * person's own token and the business fields the wizard set stay when the answer lacks them.
+ */
+export function mergeProfileAnswer(current: Record<string, any>, answered: Record<string, any>): Record<string, any> {
+  const merged: Record<string, any> = { ...current, ...answered, access_token: current.access_token };
+  for (const key of ['business_id', 'bus_currency', 'country_name', 'business', 'user_type']) {
+    if (empty(answered[key]) && !empty(current[key])) merged[key] = current[key];
+  }
+  return merged;
+}

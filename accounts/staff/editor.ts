@@ -1,0 +1,385 @@
+import type { Host } from '../../base/host';
+import type { Scope } from '../../base/scope';
+import type { TimerHandle } from '../../base/timer';
+import type { Modal } from '../../base/ui';
+import { sameId } from '../../shell/access/roles';
+import { Extensions } from '../../shell/extensions';
+import { createMap } from '../../shell/maps/map';
+import { searchPlaces } from '../../shell/maps/places';
+import type { LatLng, MapHandle, MarkerHandle, Place, PolygonHandle } from '../../shell/maps/types';
+import { answerFailed, answerMessage } from './answers';
+import { ensurePermissionMap, permissionRequest, POPUP_MEMBERS } from './permissions';
+import {
+  checkUser,
+  copyAnswered,
+  CREDIT_OPTIONS,
+  DEFAULT_CENTER,
+  editableCopy,
+  formShows,
+  hourOptions,
+  initUser,
+  lapseOf,
+  minuteOptions,
+  pictureAddress,
+  positionOf,
+  RIGHTS,
+  storedZone,
+  TYPE_OPTIONS,
+  typeLocked,
+  typeValue,
+  userFields,
+  type StaffUserForm,
+} from './user-form';
+import './i18n';
+
+export interface StaffEditorOptions {
+  /** 'staff': the users tab's editor; 'customer': the create-only copy that makes a customer. */
+  mode: 'staff' | 'customer';
+  /** A user was created: the record as the platform answered it. */
+  onCreated(user: Record<string, any>): void;
+  /** The editor has closed (after a create, a save or the close icon). */
+  onClosed?(): void;
+}
+
+const EDITOR_VIEW = 'create-user-settings';
+const PERMISSION_VIEW = 'admin-user-permission-popup';
+const ADDRESS_MAP_DELAY = 150;
+const ZONE_MAP_DELAY = 250;
+const CENTRE_SETTLE = 200;
+const PLACES_DELAY = 300;
+
+/** Keys the tax percentage takes besides digits and "." (editing and moving keys included). */
+const TAX_KEYS = new Set(['Enter', 'Backspace', 'Delete', 'Tab', 'ArrowLeft', 'ArrowRight', 'Home', 'End']);
+
+/**
+ * Installs the staff user editor on a screen: the modal `create-user-settings` over the screen's
+ * state, its maps and place search, the checks, the role code and the create and save requests,
+ * and (for the users tab) the permission popup. A listed user is edited as a copy, so a cancelled
+ * edit leaves the row as it was; a save copies the platform's answer into the row.
+ */
+export function installStaffEditor(scope: Scope, host: Host, options: StaffEditorOptions): void {
+  const t = host.translate;
+  const signedIn = () => host.gUser.getData();
+  const loadingText = () => `${t('LOADING')}...`;
+
+  let opening = false;
+  let saving = false;
+  let modal: Modal | null = null;
+  let permissionModal: Modal | null = null;
+  /** The listed record behind the form being edited (none for a new user). */
+  let original: StaffUserForm | null = null;
+  let timers: TimerHandle[] = [];
+  let settle: TimerHandle | null = null;
+  let placesTimer: TimerHandle | null = null;
+  let addressMap: MapHandle | null = null;
+  let addressMarker: MarkerHandle | null = null;
+  let zoneMap: MapHandle | null = null;
+  let zone: PolygonHandle | null = null;
+  let serial = 0;
+
+  scope.editorMode = options.mode;
+  scope.editUser = null;
+  scope.hourList = [];
+  scope.minuteList = minuteOptions();
+  scope.yesNoOptions = [
+    { value: '1', text: t('YES') },
+    { value: '2', text: t('NO') },
+  ];
+  scope.typeOptions = TYPE_OPTIONS;
+  scope.creditOptions = CREDIT_OPTIONS;
+  scope.rightsList = RIGHTS;
+  scope.permissionMembers = POPUP_MEMBERS;
+  scope.permissionUser = null;
+  scope.places = { results: [] as Place[], searched: false };
+  scope.pictureOf = (form: StaffUserForm) => pictureAddress(form?.image || form?.photo);
+  scope.labelOf = (option: { label: string; key: boolean }) => (option.key ? t(option.label) : option.label);
+
+  scope.shows = () => (scope.editUser ? formShows(scope.editUser) : ({} as ReturnType<typeof formShows>));
+  scope.typeValue = () => (scope.editUser ? typeValue(scope.editUser) : '');
+  scope.typeLocked = () => !!scope.editUser && typeLocked(scope.editUser, signedIn());
+  scope.onTypeChange = (value: string) => {
+    if (scope.editUser) scope.editUser.level = value;
+  };
+  scope.onTaxKey = (event: KeyboardEvent) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (/^[0-9.]$/.test(event.key) || TAX_KEYS.has(event.key)) return;
+    event.preventDefault();
+  };
+
+  const mapElement = (kind: 'address' | 'zone'): HTMLElement | null => {
+    if (!modal || typeof document === 'undefined') return null;
+    return document.querySelector<HTMLElement>(`.modal[data-modal="${modal.path}"] [data-map="${kind}"]`);
+  };
+
+  const dropMaps = () => {
+    for (const handle of timers) host.timer.cancel(handle);
+    timers = [];
+    host.timer.cancel(settle);
+    host.timer.cancel(placesTimer);
+    addressMap?.destroy();
+    zoneMap?.destroy();
+    addressMap = zoneMap = null;
+    addressMarker = null;
+    zone = null;
+  };
+
+  /** The current zone of the open editor: the polygon drawn or loaded on its zone map. */
+  const currentZone = (form: StaffUserForm): LatLng[] => (zone && form === scope.editUser ? zone.getPath() : []);
+
+  async function buildAddressMap(at: number) {
+    const form = scope.editUser as StaffUserForm | null;
+    const el = mapElement('address');
+    if (!form || !el) return;
+    let centre = positionOf(form.location);
+    if (!centre) {
+      centre = { ...DEFAULT_CENTER };
+      form.location = { ...DEFAULT_CENTER };
+    }
+    const map = await createMap(host, el, { center: centre, zoom: 16 });
+    if (at !== serial) return map.destroy();
+    addressMap = map;
+    addressMarker = map.addMarker(centre, { title: 'Address' });
+    map.onCenterChange((c) => {
+      host.timer.cancel(settle);
+      settle = host.timer.start(() => {
+        if (at !== serial) return;
+        addressMarker?.setPosition(c);
+        form.location = { lat: c.lat, lng: c.lng };
+      }, CENTRE_SETTLE);
+    });
+  }
+
+  async function buildZoneMap(at: number) {
+    const form = scope.editUser as StaffUserForm | null;
+    const el = mapElement('zone');
+    if (!form || !el) return;
+    const position = positionOf(form.location);
+    const centre = position ?? { ...DEFAULT_CENTER };
+    const map = await createMap(host, el, { center: centre, zoom: position?.zoom ?? 8 });
+    if (at !== serial) return map.destroy();
+    zoneMap = map;
+    map.addMarker(centre, { title: String(form.name ?? '') });
+    const stored = storedZone(form);
+    zone = map.editablePolygon(stored);
+    if (stored.length) map.fitTo(stored);
+  }
+
+  const run = (label: string, job: Promise<unknown>) => job.catch((err: unknown) => console.error(`${label}: ${err instanceof Error ? err.message : String(err)}`));
+
+  scope.initUser = (user?: StaffUserForm | null) => initUser(signedIn(), user);
+
+  scope.checkUser = (form: StaffUserForm) => {
+    const key = checkUser(form, currentZone(form), sameId(form.id, -1));
+    return key ? { key, message: t(key) } : null;
+  };
+
+  scope.showUserSettings = async (user: StaffUserForm) => {
+    if (opening) return;
+    opening = true;
+    try {
+      await scope.hideUserSettings();
+      const isNew = sameId(user.id, -1);
+      original = isNew ? null : user;
+      const form = initUser(signedIn(), isNew ? user : editableCopy(user));
+      form.lapse = lapseOf(form);
+      scope.hourList = hourOptions(host.constants.TIME_FORMAT_24, t);
+      scope.editUser = form;
+      const at = ++serial;
+      const opened = await host.MyModal.showTemplate(EDITOR_VIEW, { scope, animation: 'slide-in-up', backdropClickToClose: false });
+      modal = opened;
+      host.modals.push(opened);
+      opening = false;
+      await opened.show();
+      if (at !== serial) return;
+      timers.push(host.timer.start(() => void run('address map', buildAddressMap(at)), ADDRESS_MAP_DELAY));
+      timers.push(host.timer.start(() => void run('zone map', buildZoneMap(at)), ZONE_MAP_DELAY));
+      if (options.mode === 'staff') Extensions.runAction(isNew ? 'enter_users_create_editor_view' : 'enter_users_update_editor_view', null, scope);
+    } finally {
+      opening = false;
+    }
+  };
+
+  scope.hideUserSettings = async () => {
+    if (!modal) return;
+    const closing = modal;
+    modal = null;
+    serial++;
+    dropMaps();
+    await scope.hideUserPermissionSettings();
+    await closing.hide();
+    await closing.remove();
+    const at = host.modals.indexOf(closing);
+    if (at >= 0) host.modals.splice(at, 1);
+    scope.editUser = null;
+    original = null;
+    scope.places.results = [];
+    if (options.mode === 'staff') scope.newUser = initUser(signedIn());
+    options.onClosed?.();
+  };
+
+  scope.clearMap = () => {
+    zone?.clear();
+  };
+
+  // The address field's place search: one list serves both maps.
+  scope.onAddressInput = () => {
+    host.timer.cancel(placesTimer);
+    const form = scope.editUser as StaffUserForm | null;
+    if (!form) return;
+    const text = String(form.address ?? '');
+    if (!text.trim()) {
+      scope.places.results = [];
+      scope.places.searched = false;
+      return;
+    }
+    placesTimer = host.timer.start(() => {
+      searchPlaces(host, text, {}).then(
+        (found) => {
+          if (scope.editUser !== form || String(form.address ?? '') !== text) return;
+          scope.places.results = found;
+          scope.places.searched = true;
+        },
+        () => {
+          scope.places.results = [];
+          scope.places.searched = true;
+        },
+      );
+    }, PLACES_DELAY);
+  };
+
+  scope.pickPlace = (place: Place) => {
+    const form = scope.editUser as StaffUserForm | null;
+    if (!form) return;
+    const point = { lat: place.lat, lng: place.lng };
+    addressMap?.setCenter(point, 18);
+    addressMarker?.setPosition(point);
+    zoneMap?.setCenter(point, 18);
+    form.address = place.description;
+    scope.places.results = [];
+    scope.places.searched = false;
+  };
+
+  scope.closePlaces = () => {
+    scope.places.results = [];
+    scope.places.searched = false;
+  };
+
+  scope.addUser = (form: StaffUserForm) => {
+    if (saving) return;
+    const zonePath = currentZone(form);
+    const failed = checkUser(form, zonePath, true);
+    if (failed) return void host.MyAlert.show(t(failed));
+    if (zonePath.length) form.zonedata = zonePath;
+    const fields = userFields(form, { creating: true, zone: zonePath });
+    saving = true;
+    if (options.mode === 'staff') host.MyLoading.show(loadingText());
+    else host.MyLoading.toast(loadingText());
+    void host.Kestrano.users.add(
+      fields,
+      (answer) => {
+        saving = false;
+        host.MyLoading.hide();
+        if (answer.error) return void host.MyAlert.show(answer.result);
+        options.onCreated(answer.result);
+        void scope.hideUserSettings();
+        if (options.mode === 'staff') void host.MyAlert.show(t('USER_ADDED'));
+      },
+      () => {
+        saving = false;
+        host.MyLoading.hide();
+      },
+    );
+  };
+
+  scope.updateUser = (form: StaffUserForm) => {
+    const inEditor = form === scope.editUser;
+    const zonePath = currentZone(form);
+    const failed = checkUser(form, zonePath, false);
+    if (failed) return void host.MyAlert.show(t(failed));
+    if (zonePath.length) form.zonedata = zonePath;
+    const fields = userFields(form, { creating: false, zone: zonePath });
+    const row = inEditor ? (original ?? form) : form;
+    return host.callWithBorrowedToken(
+      host.Kestrano.users.update,
+      fields,
+      (answer) => {
+        if (answer.error) return void host.MyAlert.show(answer.result);
+        copyAnswered(row, answer.result ?? {});
+        if (inEditor && scope.editUser === form) void scope.hideUserSettings();
+        void host.MyAlert.show(t('USER_SAVED'));
+      },
+      { provider: form.id },
+    );
+  };
+
+  // The permission popup over the editor: each tick saves the whole map at once.
+  scope.onOpenPermission = async (user: StaffUserForm) => {
+    if (opening) return;
+    opening = true;
+    try {
+      await scope.hideUserPermissionSettings();
+      const target = user === scope.editUser && original ? original : user;
+      const opened = await host.MyModal.showTemplate(PERMISSION_VIEW, { scope, animation: 'slide-in-up' });
+      permissionModal = opened;
+      host.modals.push(opened);
+      ensurePermissionMap(target);
+      scope.permissionUser = target;
+      opening = false;
+      await opened.show();
+    } finally {
+      opening = false;
+    }
+  };
+
+  scope.hideUserPermissionSettings = async () => {
+    if (!permissionModal) return;
+    const closing = permissionModal;
+    permissionModal = null;
+    await closing.hide();
+    await closing.remove();
+    const at = host.modals.indexOf(closing);
+    if (at >= 0) host.modals.splice(at, 1);
+  };
+
+  /** Runs after the box has changed the member; a refused or lost save puts the box back. */
+  scope.changeAdminUserSetting = async (user: StaffUserForm, member: string) => {
+    const map = ensurePermissionMap(user);
+    const now = map[member] === true;
+    map[member] = now;
+    host.MyLoading.show(loadingText());
+    const answer = await host.plugin.post<Record<string, any>>('b_info.php', permissionRequest(user));
+    if (answer === undefined) {
+      map[member] = !now;
+      return;
+    }
+    host.MyLoading.hide();
+    if (answerFailed(answer)) {
+      map[member] = !now;
+      return void host.MyAlert.show(answerMessage(answer, t('PERMISSION_NOT_SAVED')));
+    }
+    void host.MyAlert.show(t('SAVED'));
+  };
+
+  scope.$on('$destroy', () => {
+    serial++;
+    dropMaps();
+  });
+}
+
+/**
+ * The create-only editor that other screens use to make a user (the simple invoice form's
+ * customer): opens the editor on a blank form with the given role already picked, and calls back
+ * with the user as the platform answered it. No hook runs, no permission popup, no list changes;
+ * the loading notice does not block, and the editor closes without a message.
+ */
+export async function openCreateUserEditor(host: Host, parent: Scope, options: { role: number | string; onCreated(user: Record<string, any>): void }): Promise<void> {
+  const scope = parent.$new();
+  installStaffEditor(scope, host, {
+    mode: 'customer',
+    onCreated: options.onCreated,
+    onClosed: () => scope.$destroy(),
+  });
+  const form = initUser(host.gUser.getData());
+  form.level = String(options.role);
+  await scope.showUserSettings(form);
+}

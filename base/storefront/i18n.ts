@@ -1,0 +1,46 @@
+import { registerTexts } from '../i18n';
+
+// Texts of the storefront stand-in.
+registerTexts('en', {
+  STOREFRONT_BUSINESSES: 'Businesses',
+  STOREFRONT_ALL_TYPES: 'All',
+  STOREFRONT_TYPE_FOOD: 'Food',
+  STOREFRONT_TYPE_GROCERIES: 'Groceries',
+  STOREFRONT_TYPE_LAUNDRY: 'Laundry',
+  STOREFRONT_NO_BUSINESSES: 'No business found',
+  STOREFRONT_BUSINESS_TYPES: 'Business types',
+  STOREFRONT_NO_PRODUCTS: 'This business has no products yet',
+  STOREFRONT_CHECKOUT: 'Checkout',
+  STOREFRONT_ADD_TO_CART: 'Add to cart',
+  STOREFRONT_OPTION_REQUIRED: 'Please make a choice here',
+  STOREFRONT_PAYMETHOD: 'Payment method',
+  STOREFRONT_PAY_CASH: 'Cash',
+  STOREFRONT_PAY_CARD: 'Card on delivery',
+  STOREFRONT_CHOOSE_PAYMETHOD: 'Please choose a payment method',
+  STOREFRONT_ADDRESS: 'Address',
+  STOREFRONT_FIELD_REQUIRED: 'This field is required',
+  STOREFRONT_PLACE_ORDER: 'Place order',
+  STOREFRONT_CHECKOUT_COMPLETE: 'The order details are complete. Placing orders is not part of this demo.',
+});
+
+registerTexts('ar', {
+  STOREFRONT_BUSINESSES: 'المتاجر',
+  STOREFRONT_ALL_TYPES: 'الكل',
+  STOREFRONT_TYPE_FOOD: 'طعام',
+  STOREFRONT_TYPE_GROCERIES: 'بقالة',
+  STOREFRONT_TYPE_LAUNDRY: 'مغسلة',
+  STOREFRONT_NO_BUSINESSES: 'لم يتم العثور على أي متجر',
+  STOREFRONT_BUSINESS_TYPES: 'أنواع المتاجر',
+  STOREFRONT_NO_PRODUCTS: 'لا توجد منتجات لهذا المتجر بعد',
+  STOREFRONT_CHECKOUT: 'إتمام الطلب',
+  STOREFRONT_ADD_TO_CART: 'أضف إلى السلة',
+  STOREFRONT_OPTION_REQUIRED: 'يرجى الاختيار هنا',
+  STOREFRONT_PAYMETHOD: 'طريقة الدفع',
+  STOREFRONT_PAY_CASH: 'نقدا',
+  STOREFRONT_PAY_CARD: 'بطاقة عند الاستلام',
+  STOREFRONT_CHOOSE_PAYMETHOD: 'يرجى اختيار طريقة الدفع',
+  STOREFRONT_ADDRESS: 'العنوان',
+  STOREFRONT_FIELD_REQUIRED: 'هذا الحقل مطلوب',
+  STOREFRONT_PLACE_ORDER: 'تأكيد الطلب',
+  STOREFRONT_CHECKOUT_COMPLETE: 'بيانات الطلب مكتملة. تقديم الطلبات ليس جزءا من هذا العرض.',
+});

@@ -1,0 +1,115 @@
+import type { Host } from '../../base/host';
+import type { Scope } from '../../base/scope';
+import type { Modal } from '../../base/ui';
+import './i18n';
+
+/**
+ * The print operation. A print template is a full-screen modal whose printable area (element
+ * `print-content`) holds the record laid out for paper; its print button hands that area, wrapped
+ * as an HTML document, to the phone's print service.
+ */
+
+export const PRINT_AREA_ID = 'print-content';
+
+/** The document the print service gets: the area's markup in a bare html and body, no head. */
+export function buildPrintDocument(innerMarkup: string): string {
+  return `<html><body>${innerMarkup}</body></html>`;
+}
+
+/**
+ * Prints the element `areaId` as currently shown. Off a device it shows
+ * "MOBILE_CHECK_PRINTER_STATE" and prints nothing; on a device the overlay stays up until the
+ * service reports that the job has ended.
+ */
+export async function printArea(host: Host, areaId: string, options: { hideOverlayWhenAbsent?: boolean } = {}, doc: Document = document): Promise<void> {
+  const t = host.translate;
+  if (!host.phone.printer.isAvailable()) {
+    if (options.hideOverlayWhenAbsent) host.MyLoading.hide();
+    void host.MyAlert.show(t('MOBILE_CHECK_PRINTER_STATE'));
+    return;
+  }
+  host.MyLoading.show(t('MOBILE_PROCESSING'));
+  const html = buildPrintDocument(doc.getElementById(areaId)?.innerHTML ?? '');
+  try {
+    await host.phone.printer.print(html);
+  } catch {
+    // The service could not run the job: the overlay goes, and nothing claims it printed.
+    host.MyLoading.hide();
+    return;
+  }
+  host.MyLoading.hide();
+  void host.MyAlert.show(t('MOBILE_PRINTING_FINISHED'));
+}
+
+/** One modal of a kind per screen: opening a new one closes the one open, and a late open loses to a later one. */
+export class ModalSlot {
+  private current: Modal | null = null;
+  private serial = 0;
+
+  constructor(
+    private readonly host: Host,
+    private readonly scope: Scope,
+  ) {}
+
+  get modal(): Modal | null {
+    return this.current;
+  }
+
+  async close(): Promise<void> {
+    this.serial++;
+    const modal = this.current;
+    this.current = null;
+    if (!modal) return;
+    const at = this.host.modals.indexOf(modal);
+    if (at >= 0) this.host.modals.splice(at, 1);
+    await modal.hide();
+    await modal.remove();
+  }
+
+  /** Closes the open modal, opens `view` on the screen's state, runs `fill`, then shows it. */
+  async open(view: string, fill: () => void): Promise<Modal | null> {
+    await this.close();
+    const serial = ++this.serial;
+    const modal = await this.host.MyModal.showTemplate(view, { scope: this.scope, animation: 'slide-in-up' });
+    if (serial !== this.serial || this.scope.$destroyed) {
+      await modal.remove();
+      return null;
+    }
+    this.current = modal;
+    this.host.modals.push(modal);
+    modal.scope.$on('$destroy', () => {
+      if (this.current !== modal) return;
+      this.current = null;
+      const at = this.host.modals.indexOf(modal);
+      if (at >= 0) this.host.modals.splice(at, 1);
+    });
+    fill();
+    await modal.show();
+    return modal;
+  }
+}
+
+export interface PrintOptions {
+  /** The screen's print template, a view under "templates/app/views/". */
+  template: string;
+  /** The screen member the template reads the record from (`confirmOrderData`, `request_ord_data`). */
+  recordKey?: string;
+  /** Puts the record, and the rows the screen derives from it, into the screen state. */
+  prepare?: (record: any) => void;
+}
+
+/**
+ * Gives a screen `onClickPrinter(record)` and `hidePrinterOrder()`, and puts `onClickPrint` on
+ * the app-wide context (every printing screen defines it alike; the latest is in force).
+ */
+export function installPrint(scope: Scope, host: Host, options: PrintOptions): ModalSlot {
+  const slot = new ModalSlot(host, scope);
+  scope.hidePrinterOrder = () => slot.close();
+  scope.onClickPrinter = (record: any) =>
+    slot.open(options.template, () => {
+      if (options.recordKey) scope[options.recordKey] = record;
+      options.prepare?.(record);
+    });
+  host.appContext.onClickPrint = () => printArea(host, PRINT_AREA_ID);
+  return slot;
+}

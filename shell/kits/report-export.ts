@@ -1,0 +1,111 @@
+import type { Host } from '../../base/host';
+import type { Scope } from '../../base/scope';
+import { ModalSlot, printArea } from './print';
+import { captureTable, cellText, isHTML, type CaptureRule, type TableCapture } from './table-capture';
+import './i18n';
+
+/**
+ * The report export kit: the toolbar of a report tab (share by e-mail or messaging app, print,
+ * export as CSV or PDF) over the screen's one table `printTable`. The plugin server makes the
+ * files; the kit opens or shares the address it answers.
+ */
+
+export const REPORT_TABLE_ID = 'printTable';
+export const REPORT_PRINT_TEMPLATE = 'cloud-printer-report-template';
+export const REPORT_PRINT_AREA_ID = 'print-report-content';
+
+export type ReportType = 1 | 2 | 3 | 4;
+
+export interface ReportExportOptions {
+  printRule: CaptureRule;
+  shareRule: CaptureRule;
+  /** A screen whose table cells are inputs builds its capture itself (the warehouse table). */
+  capture?: { print?: () => TableCapture; share?: () => TableCapture };
+  /** Where the table is looked up; the page by default. */
+  doc?: () => Document;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** A file address from data is opened only when it is https, or http on a loopback stand-in. */
+export function isOpenableFileAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !address) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+}
+
+/** The body of the file request. */
+export function reportRequest(capture: TableCapture, reporttype: ReportType): Record<string, unknown> {
+  return { function: 'generateReportsPdf', data: JSON.stringify(capture.rows), dataheader: JSON.stringify(capture.header), reporttype };
+}
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === 'string' ? err : JSON.stringify(err ?? '');
+}
+
+/** Installs the toolbar's state and operations on a report screen. */
+export function installReportExport(scope: Scope, host: Host, options: ReportExportOptions): void {
+  const doc = options.doc ?? (() => document);
+  const t = host.translate;
+  const slot = new ModalSlot(host, scope);
+  const capture = (rule: CaptureRule) => captureTable(doc().getElementById(REPORT_TABLE_ID), rule);
+  const printCapture = options.capture?.print ?? (() => capture(options.printRule));
+  const shareCapture = options.capture?.share ?? (() => capture(options.shareRule));
+
+  scope.sharediv = false;
+  scope.exportdiv = false;
+  scope.jObjectheader = {};
+  scope.jObjectdata = [];
+  scope.isHTML = isHTML;
+  scope.reportCellText = cellText;
+
+  scope.onsharedivShow = () => {
+    scope.sharediv = !scope.sharediv;
+  };
+  scope.onexportdivShow = () => {
+    scope.exportdiv = !scope.exportdiv;
+  };
+
+  scope.hidePrinterReport = () => slot.close();
+  scope.printTableData = () => {
+    const captured = printCapture();
+    scope.jObjectheader = captured.header;
+    scope.jObjectdata = captured.rows;
+    return slot.open(REPORT_PRINT_TEMPLATE, () => {});
+  };
+  scope.printTableDataPrint = () => printArea(host, REPORT_PRINT_AREA_ID, { hideOverlayWhenAbsent: true }, doc());
+
+  scope.ShareReportdata = async (reporttype: ReportType) => {
+    const kind = Number(reporttype) as ReportType;
+    if (kind === 1 || kind === 2) scope.sharediv = false;
+    else scope.exportdiv = false;
+    const captured = shareCapture();
+    host.MyLoading.show(`${t('LOADING')}...`);
+    const answer = await host.plugin.post<{ error?: unknown; result?: unknown; message?: unknown }>('inventory_order_data.php', reportRequest(captured, kind));
+    if (answer === undefined) return;
+    host.MyLoading.hide();
+    if (answer?.error) {
+      void host.MyAlert.show(answer.message ?? answer.result ?? t('REPORT_FILE_FAILED'));
+      return;
+    }
+    const address = answer?.result;
+    if (!isOpenableFileAddress(address)) {
+      void host.MyAlert.show(t('REPORT_FILE_FAILED'));
+      return;
+    }
+    if (kind === 1) {
+      await host.phone.share.email({ message: 'Message', subject: 'Subject', to: [], files: [address] }).catch(() => {});
+    } else if (kind === 2) {
+      await host.phone.share.whatsapp('Message via WhatsApp', address).catch((err: unknown) => void host.MyAlert.show(errorText(err)));
+    } else {
+      host.phone.browser.openSystem(encodeURI(address));
+    }
+  };
+}

@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { TestServer } from './server';
+
+/**
+ * Browser tests: headless chromium from the system (setting CHROMIUM_PATH, else
+ * /usr/bin/chromium, else `chromium` on PATH) against a test server serving the built edition
+ * (`npm run test:browser` builds first).
+ */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter((p): p is string => !!p);
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
+  return found;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
+}
+
+const errors = new WeakMap<Page, string[]>();
+
+/** Uncaught errors, console errors and answers with an error status (as "404 <address>") so far. */
+export function pageErrors(page: Page): string[] {
+  return errors.get(page) ?? [];
+}
+
+/** Opens the app (a phone-sized page) at `path` of the server and waits until home has rendered. */
+export async function openApp(browser: Browser, server: TestServer, options: { path?: string; lang?: string } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const seen: string[] = [];
+  errors.set(page, seen);
+  page.on('pageerror', (err) => seen.push(err.message));
+  page.on('console', (msg) => {
+    // Failed loads are recorded with their address below.
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) seen.push(msg.text());
+  });
+  page.on('response', (res) => {
+    if (res.status() >= 400) seen.push(`${res.status()} ${res.url()}`);
+  });
+  if (options.lang) {
+    await context.addInitScript((lang) => {
+      if (!localStorage.getItem('lang_code')) localStorage.setItem('lang_code', lang);
+    }, options.lang);
+  }
+  await page.goto(`${server.url}${options.path ?? '/'}`);
+  await page.waitForFunction(() => !!(window as any).__app?.host);
+  await settle(page);
+  return page;
+}
+
+/** Waits for the app's screens and requests to come to rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const app = (window as any).__app;
+    if (!app) return false;
+    await app.stack.settled;
+    return app.host.http.inFlight === 0;
+  });
+}
+
+/** Enters a state through the app's router (for screens without a menu entry yet). */
+export async function goState(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([n, p]) => (window as any).__app.host.stateRouter.go(n, p), [name, params] as const);
+  await settle(page);
+}
+
+/**
+ * Signs in through the sign-in screen (state `signUp`) as a person would: opens it from home's
+ * sign-in button (or the router when home shows none), types the e-mail and password, submits,
+ * and waits until the app holds the signed-in user.
+ */
+export async function signInThroughUi(page: Page, email: string, password = 'demo1234'): Promise<void> {
+  const button = page.locator('.home-view button', { hasText: /log ?in|sign ?in/i });
+  if (await button.count()) await button.first().click();
+  else await goState(page, 'signUp');
+  const form = page.locator('.sign-up-view form');
+  await form.locator('input[name="email"]').fill(email);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+  await page.waitForFunction(() => localStorage.getItem('login') === 'true' && !!(window as any).__app.host.gUser.getData()?.access_token);
+  await settle(page);
+}
+
+/** Opens the app and signs in as `email` through the sign-in screen. */
+export async function openSignedIn(browser: Browser, server: TestServer, email: string, options: { lang?: string } = {}): Promise<Page> {
+  const page = await openApp(browser, server, options);
+  await signInThroughUi(page, email, server.settings.DEMO_PASSWORD);
+  return page;
+}
