@@ -51,6 +51,11 @@ function signUpScreen(scope: Scope, { host }: ScreenContext): void {
     scope.mode = mode;
     scope.formError = '';
   };
+  /** The header's back button: back where the user came from, else home. */
+  scope.leaveSignIn = () => {
+    if (host.viewHistory.backView()) host.viewHistory.goBack();
+    else void host.stateRouter.go(host.app_states.homeScreen);
+  };
   scope.afterSignIn = () => {
     // The program installs `setBuyer` to send the user on by the pending destination.
     if (typeof scope.setBuyer === 'function') scope.setBuyer();

@@ -37,10 +37,21 @@ describe('state router', () => {
     await r.go('chat');
     expect(r.history.backView()?.state.name).toBe('home');
     r.history.nextViewOptions({ disableBack: true });
+    await r.go('home');
+    expect(r.history.backView()).toBeNull();
+    await r.go('chat');
+    expect(r.history.backView()?.state.name).toBe('home');
+  });
+
+  it('starts a new history when the move changes layout', async () => {
+    const r = router();
+    await r.go('home');
     await r.go('wizard');
     expect(r.history.backView()).toBeNull();
+    await r.go('chat');
+    expect(r.history.backView()).toBeNull();
     await r.go('home');
-    expect(r.history.backView()?.state.name).toBe('wizard');
+    expect(r.history.backView()?.state.name).toBe('chat');
   });
 
   it('goes back to the previous entry with its parameters', async () => {

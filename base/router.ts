@@ -149,7 +149,9 @@ export class StateRouter {
       state,
       params,
       serial: ++this.serial,
-      disableBack: how.fromHistory ? !!how.disableBack : !!options.disableBack || !previous,
+      // Each layout keeps its own history: the first view entered in the side-menu layout (after
+      // the sign-in screen or the wizard, say) starts it, with no back button.
+      disableBack: how.fromHistory ? !!how.disableBack : !!options.disableBack || !previous || (previous.state.parent ?? '') !== (state.parent ?? ''),
     };
     if (!how.fromHistory) {
       if (entry.disableBack || options.historyRoot) this.history.stack.splice(0);
