@@ -12,6 +12,7 @@ import './i18n';
 import './register.css';
 
 const TERMS_VIEW = 'quil-terms-condition-popup';
+const REGISTER_STATE = 'sideMenu.businessRegister';
 const PLACES_DELAY = 300;
 const CLOSE_DELAY = 500;
 
@@ -27,12 +28,20 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
   let sending = false;
   let placesTimer: TimerHandle | null = null;
 
-  host.viewHistory.clearCache();
   scope.regFields = [] as RegistrationField[];
   scope.regfor = regForOf(host.localStorageApp.getItem(REGFOR_KEY));
   scope.terms = { html: '', readToEnd: false };
   scope.places = { fieldId: null as unknown, results: [] as Place[], searched: false };
   scope.autoField = null as unknown;
+
+  /** Every entry starts afresh: earlier views dropped, the choice read again, terms and fields loaded. */
+  const enter = () => {
+    host.viewHistory.clearCache(REGISTER_STATE);
+    scope.regFields = [];
+    scope.regfor = regForOf(host.localStorageApp.getItem(REGFOR_KEY));
+    scope.terms.readToEnd = false;
+    void scope.initCtrl();
+  };
 
   scope.isUserForm = () => scope.regfor === 'user';
   scope.userPart = (field: RegistrationField) => userFormPart(field);
@@ -166,6 +175,6 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
     void host.stateRouter.go(host.app_states.homeScreen).catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)));
   };
 
+  scope.$on('$viewEnter', enter);
   scope.$on('$destroy', () => host.timer.cancel(placesTimer));
-  void scope.initCtrl();
 }

@@ -363,6 +363,12 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   scope.$on('$destroy', () => {
     serial++;
     dropMaps();
+    // The modal service removes this screen's modals; the base list lets go of them too.
+    for (const gone of [modal, permissionModal]) {
+      const at = gone ? host.modals.indexOf(gone) : -1;
+      if (at >= 0) host.modals.splice(at, 1);
+    }
+    modal = permissionModal = null;
   });
 }
 

@@ -1,23 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, pageErrors } from '../harness/browser';
-import { startTestServer, type TestServer } from '../harness/server';
+import { describe, expect, it } from 'vitest';
+import { openApp, pageErrors, useAppServer } from '../harness/browser';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useAppServer();
 
 describe('the built app', () => {
   it('starts with the root hook run: the language currency shows through parsePrice', async () => {
-    const page = await openApp(browser, server);
+    const page = await openApp(env.browser, env.server);
     const shown = await page.evaluate(() => {
       const app = (window as any).__app.host.appContext;
       return { text: app.parsePrice(-1234.5), currency: app.currency, hasOrder: typeof app.Order?.getTotal === 'function' };
@@ -29,7 +17,7 @@ describe('the built app', () => {
   });
 
   it('opens a modal over the screen and closes it by its close button', async () => {
-    const page = await openApp(browser, server);
+    const page = await openApp(env.browser, env.server);
     await page.evaluate(async () => {
       const host = (window as any).__app.host;
       const scope = host.appContext.$new();

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openSignedIn, pageErrors, settle } from '../harness/browser';
-import { startTestServer, type TestServer } from '../harness/server';
+import { describe, expect, it } from 'vitest';
+import { openSignedIn, pageErrors, settle, useAppServer } from '../harness/browser';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useAppServer();
 
 describe('business hub in the browser', () => {
   it('signs in as the seeded manager, opens the side menu, enters the hub, opens a tab and comes back', async () => {
-    const page = await openSignedIn(browser, server, 'manager@demo.test');
+    const page = await openSignedIn(env.browser, env.server, 'manager@demo.test');
     // Start from home, wherever the sign-in led.
-    await page.goto(`${server.url}/`);
+    await page.goto(`${env.server.url}/`);
     await page.waitForFunction(() => !!(window as any).__app?.host);
     await settle(page);
     // Errors of the page load itself (a missing icon file) are not this walk's.

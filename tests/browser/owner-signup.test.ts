@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findUserByEmail, getBusiness } from '../../server/db/accounts';
-import { goState, launchBrowser, openApp, pageErrors, settle } from '../harness/browser';
-import { startTestServer, type TestServer } from '../harness/server';
+import { goState, openApp, pageErrors, settle, useAppServer } from '../harness/browser';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useAppServer();
 
 // A 1 x 1 PNG, picked as the logo.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 describe("a new owner's first run", () => {
   it('signs up, walks through the wizard, creates the business and lands in the hub as its manager', async () => {
-    const page = await openApp(browser, server);
+    const page = await openApp(env.browser, env.server);
     await goState(page, 'signUp');
     await page.locator('.sign-up-view [role="tab"]', { hasText: 'Sign up' }).click();
     const form = page.locator('.sign-up-view form');
@@ -69,9 +57,9 @@ describe("a new owner's first run", () => {
     expect(await tile.textContent()).toContain('Simple Invoice Form');
     expect(await page.evaluate(() => (window as any).__app.host.viewHistory.backView())).toBeNull();
 
-    const owner = findUserByEmail(server.db, 'olga@market.test')!;
+    const owner = findUserByEmail(env.server.db, 'olga@market.test')!;
     expect(owner).toMatchObject({ manager: 't', uapprove: true, editprice: '1' });
-    const business = getBusiness(server.db, owner.business_id!)!;
+    const business = getBusiness(env.server.db, owner.business_id!)!;
     expect(business).toMatchObject({ name: "Olga's Market 1", slug: 'olgasmarket1', owner_id: owner.id, bus_currency: 'EUR', country_name: 'SPAIN', inventoryset: true, location: { lat: 40.4203, lng: -3.7058 } });
     expect(String(business.logo)).toMatch(/^data:image\/png;base64,/);
     const signedIn = await page.evaluate(() => {

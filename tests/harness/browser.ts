@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { TestServer } from './server';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestServer, type TestServer, type TestServerOptions } from './server';
 
 /**
  * Browser tests: headless chromium from the system (setting CHROMIUM_PATH, else
@@ -88,4 +89,21 @@ export async function openSignedIn(browser: Browser, server: TestServer, email: 
   const page = await openApp(browser, server, options);
   await signInThroughUi(page, email, server.settings.DEMO_PASSWORD);
   return page;
+}
+
+/**
+ * One server and one browser for a test file: started before its tests, closed after them.
+ * Read `env.server` and `env.browser` inside the tests.
+ */
+export function useAppServer(options?: TestServerOptions): { server: TestServer; browser: Browser } {
+  const env = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    env.server = await startTestServer(options);
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

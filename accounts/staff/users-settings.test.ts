@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { boot, type RunningApp } from '../../base/boot';
+import type { Scope } from '../../base/scope';
+import { STORE } from '../../base/stores';
+import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
+import { Extensions } from '../../shell/extensions';
+import type { LatLng } from '../../shell/maps/types';
+
+// The maps are the map module's own business: here each map records what the editor asks of it.
+const maps = vi.hoisted(() => ({ made: [] as { kind: string; center: LatLng; zoom?: number; path: LatLng[]; fitted: LatLng[] | null; centre: (c: LatLng) => void }[] }));
+vi.mock('../../shell/maps/map', () => ({
+  createMap: vi.fn(async (_host: unknown, el: HTMLElement, options: { center: LatLng; zoom?: number }) => {
+    const made = { kind: el.dataset.map ?? '', center: options.center, zoom: options.zoom, path: [] as LatLng[], fitted: null as LatLng[] | null, centre: (_c: LatLng) => {} };
+    maps.made.push(made);
+    return {
+      setCenter: vi.fn(),
+      getCenter: () => made.center,
+      onCenterChange: (fn: (c: LatLng) => void) => (made.centre = fn),
+      fitTo: (points: LatLng[]) => (made.fitted = points),
+      addMarker: () => ({ getPosition: () => made.center, setPosition: vi.fn(), onMove: vi.fn() }),
+      editablePolygon: (initial: LatLng[] = []) => {
+        made.path = [...initial];
+        return { getPath: () => made.path, setPath: (p: LatLng[]) => (made.path = p), clear: () => (made.path = []), onChange: vi.fn() };
+      },
+      destroy: vi.fn(),
+    };
+  }),
+}));
+
+const allPermissions = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, true]));
+const manager = { id: 11, level: 3, name: 'Maria', business_id: 4, access_token: 'own-token', manager: 't', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f', admin_user_settings: allPermissions };
+const flags = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' };
+const zoneA = [
+  { lat: 1, lng: 1 },
+  { lat: 1, lng: 2 },
+  { lat: 2, lng: 2 },
+];
+const rows = () => [
+  { ...flags, id: 30, business_id: 4, level: 3, email: 'store@x.test', name: 'Sam', storesuser: 't', zonedata: zoneA, location: { lat: 40.7, lng: -73.9 } },
+  { ...flags, id: 31, business_id: 4, level: 3, email: 'admin@x.test', name: 'Adam', adminuser: 't', admin_user_settings: null },
+  { ...flags, id: 32, business_id: 9, level: 3, email: 'other@x.test', name: 'Other', storesuser: 't' },
+  { ...flags, id: 33, business_id: 4, level: 3, email: 'workadmin@example.com', name: 'Work admin', adminuser: 't' },
+  { ...flags, id: 34, business_id: 4, level: 3, email: 'sales@x.test', name: 'Sara', salesagent: 't', zonedata: [{ lat: 9, lng: 9 }, { lat: 9, lng: 10 }, { lat: 10, lng: 10 }] },
+];
+
+const running: RunningApp[] = [];
+let app: RunningApp;
+let tab: Scope;
+const calls = { add: [] as any[], update: [] as { args: any; token?: string }[], plugin: [] as { path: string; body: any }[] };
+let pluginAnswer: (path: string, body: any) => unknown;
+
+async function settle() {
+  for (let i = 0; i < 8; i++) {
+    await app.stack.settled;
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector<T>(s);
+const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)];
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits (in real time) until the check holds: lazy screens and views load on first use. */
+async function until(check: () => unknown, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await wait(10);
+    await settle();
+  }
+}
+const decoded = (args: Record<string, any>) => {
+  const out = { ...args };
+  for (const key of ['location', 'lapse', 'zonedata']) if (typeof out[key] === 'string') out[key] = JSON.parse(out[key]);
+  return out;
+};
+
+async function openTab() {
+  document.body.innerHTML = '<div id="app"></div>';
+  localStorage.setItem(STORE.USER, JSON.stringify(manager));
+  localStorage.setItem(STORE.LOGIN, 'true');
+  localStorage.setItem(STORE.TOKEN, 'own-token');
+  app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch, start: 'sideMenu.inventoryDetails' });
+  running.push(app);
+  const host = app.host;
+  host.fetchKeyedList = vi.fn(async () => rows()) as any;
+  host.plugin.post = vi.fn(async (path: string, body: any) => {
+    calls.plugin.push({ path, body: JSON.parse(JSON.stringify(body)) });
+    return pluginAnswer(path, body);
+  }) as any;
+  host.Kestrano.users.add = vi.fn(async (args: any, done: any) => {
+    calls.add.push(args);
+    done({ error: false, result: { ...flags, ...decoded(args), id: 77, storesuser: 't', level: 3 } });
+  });
+  host.Kestrano.users.update = vi.fn(async (args: any, done: any, _failed: any, options: any) => {
+    calls.update.push({ args, token: options?.token });
+    done({ error: false, result: { ...decoded(args), city: null, updated: true } });
+  });
+  await settle();
+  app.stack.main.value!.scope.onTab(null, 21);
+  await until(() => findTabScope() && document.querySelector('[data-user-id]'));
+  tab = findTabScope();
+}
+
+/** The tab's scope, as the view that renders it holds it. */
+function findTabScope(): Scope {
+  const el = document.querySelector('[data-screen-view="users-settings-manager-tab"]') as any;
+  return el?.__vueParentComponent?.props?.scope;
+}
+
+beforeEach(() => {
+  maps.made.splice(0);
+  calls.add.splice(0);
+  calls.update.splice(0);
+  calls.plugin.splice(0);
+  pluginAnswer = (path) => (path === 'new_login.php' ? { error: false, result: 'borrowed-token' } : { error: false, result: true });
+});
+
+afterEach(() => {
+  for (const a of running.splice(0)) a.app.unmount();
+  vi.restoreAllMocks();
+});
+
+const rowIds = () => $$('[data-user-id]').map((el) => Number(el.dataset.userId));
+
+async function openEditorFor(id: number | 'new') {
+  const button = id === 'new' ? $('[data-action="new-user"]') : $(`[data-user-id="${id}"] [data-action="edit-user"]`);
+  button!.click();
+  await until(() => maps.made.some((m) => m.kind === 'zone'));
+}
+
+function setField(selector: string, value: string) {
+  const el = $<HTMLInputElement | HTMLSelectElement>(`.modal ${selector}`)!;
+  el.value = value;
+  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input'));
+}
+
+describe('users tab', () => {
+  it('lists the business staff without the work admin, loads once, and pages by 10', async () => {
+    await openTab();
+    expect(tab).toBeTruthy();
+    expect(app.host.fetchKeyedList).toHaveBeenCalledTimes(1);
+    expect(rowIds()).toEqual([30, 31, 34]);
+    expect($('[data-range]')!.textContent).toBe('1-4 of 4');
+    expect($('[data-action="next-page"]')).toBeNull();
+    const email = $<HTMLInputElement>('[data-user-id="31"] input[type=email]')!;
+    const name = $<HTMLInputElement>('[data-user-id="31"] input[type=text]:not([disabled])')!;
+    expect([name.tabIndex, email.tabIndex]).toEqual([1002, 1003]);
+  });
+
+  it('saves an inline change once, under a borrowed token for that user, and copies the answer', async () => {
+    await openTab();
+    const name = $<HTMLInputElement>('[data-user-id="30"] input[type=text]:not([disabled])')!;
+    name.value = 'Samuel';
+    name.dispatchEvent(new Event('input'));
+    name.dispatchEvent(new Event('change'));
+    name.dispatchEvent(new Event('change'));
+    await wait(5);
+    await settle();
+    expect(calls.plugin.filter((c) => c.path === 'new_login.php').map((c) => c.body.provider)).toEqual([30]);
+    expect(calls.update).toHaveLength(1);
+    expect(calls.update[0].token).toBe('borrowed-token');
+    expect(calls.update[0].args).toMatchObject({ id: 30, name: 'Samuel', usrlevel: 10, level: 3 });
+    expect(JSON.parse(calls.update[0].args.zonedata)).toEqual(zoneA);
+    expect(tab.userList.find((u: any) => u.id === 30).updated).toBe(true);
+    expect(app.host.localStorageApp.getItem(STORE.TOKEN)).toBe('own-token');
+  });
+});
+
+describe('staff user editor', () => {
+  it('edits a copy: a cancelled edit leaves the row as it was', async () => {
+    await openTab();
+    const hook = vi.spyOn(Extensions, 'runAction');
+    await openEditorFor(30);
+    expect(hook).toHaveBeenCalledWith('enter_users_update_editor_view', null, expect.anything());
+    setField('input[name=name]', 'Changed');
+    setField('input[name=email]', 'changed@x.test');
+    await settle();
+    $('.modal [data-action="close-editor"]')!.click();
+    await settle();
+    expect($('.modal')).toBeNull();
+    expect(tab.userList.find((u: any) => u.id === 30)).toMatchObject({ name: 'Sam', email: 'store@x.test' });
+    expect(calls.update).toHaveLength(0);
+  });
+
+  it('draws the stored zone on the zone map and centres the address map on the user', async () => {
+    await openTab();
+    await openEditorFor(30);
+    const address = maps.made.find((m) => m.kind === 'address')!;
+    const zone = maps.made.find((m) => m.kind === 'zone')!;
+    expect(address.center).toEqual({ lat: 40.7, lng: -73.9 });
+    expect(address.zoom).toBe(16);
+    expect(zone.zoom).toBe(8);
+    expect(zone.path).toEqual(zoneA);
+    expect(zone.fitted).toEqual(zoneA);
+    // A moved map settles 200 ms later into the location.
+    address.centre({ lat: 41, lng: -74 });
+    await wait(250);
+    expect(tab.editUser.location).toEqual({ lat: 41, lng: -74 });
+  });
+
+  it('saves through the borrowed token, copies the answer into the row, closes and says so', async () => {
+    await openTab();
+    await openEditorFor(30);
+    setField('input[name=name]', 'Sammy');
+    await settle();
+    $('.modal [data-action="save-user"]')!.click();
+    await settle();
+    expect(calls.update).toHaveLength(1);
+    expect(calls.update[0].args).toMatchObject({ id: 30, name: 'Sammy', usrlevel: 10 });
+    expect(calls.update[0].args).not.toHaveProperty('enabled');
+    expect(JSON.parse(calls.update[0].args.lapse)).toEqual({ open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '59' } });
+    expect(tab.userList.find((u: any) => u.id === 30)).toMatchObject({ name: 'Sammy', updated: true });
+    expect($('.modal[data-modal*="create-user-settings"]')).toBeNull();
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe('The user has been saved');
+  });
+
+  it('after closing one user with zone A, saving another sends that user\'s own zone', async () => {
+    await openTab();
+    await openEditorFor(30);
+    $('.modal [data-action="close-editor"]')!.click();
+    await settle();
+    const sales = tab.userList.find((u: any) => u.id === 34);
+    const own = JSON.parse(JSON.stringify(sales.zonedata));
+    tab.changeUserData(sales);
+    await wait(5);
+    await settle();
+    expect(JSON.parse(calls.update[0].args.zonedata)).toEqual(own);
+  });
+
+  it.each([
+    ['', '', '', 'Please enter the name'],
+    ['Sam', '', '', 'Please enter the e-mail address'],
+    ['Sam', 'sam@x.test', '', 'Select type'],
+    ['Sam', 'sam@x.test', '10', 'Please draw the work zone on the map'],
+  ])('refuses a new user %j / %j / type %j with its message', async (name, email, type, message) => {
+    await openTab();
+    await openEditorFor('new');
+    setField('input[name=name]', name);
+    setField('input[name=email]', email);
+    setField('select[name=type]', type);
+    await settle();
+    $('.modal [data-action="add-user"]')!.click();
+    await settle();
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe(message);
+    expect(calls.add).toHaveLength(0);
+    expect($('.modal[data-modal*="create-user-settings"]')).not.toBeNull();
+  });
+
+  it('creates a store user with a drawn zone under the own token, refilters to page 1 and resets the new row', async () => {
+    await openTab();
+    const hook = vi.spyOn(Extensions, 'runAction');
+    $<HTMLInputElement>('input[name=new-email]')!.value = 'new@x.test';
+    $<HTMLInputElement>('input[name=new-email]')!.dispatchEvent(new Event('input'));
+    await openEditorFor('new');
+    expect(hook).toHaveBeenCalledWith('enter_users_create_editor_view', null, expect.anything());
+    expect($<HTMLInputElement>('.modal input[name=email]')!.value).toBe('new@x.test');
+    setField('input[name=name]', 'Nina');
+    setField('select[name=type]', '10');
+    await settle();
+    expect($('.modal select[name=creditval]')).not.toBeNull();
+    expect($('.modal .zone-area')!.style.display).toBe('');
+    maps.made.find((m) => m.kind === 'zone')!.path = zoneA;
+    $('.modal [data-action="add-user"]')!.click();
+    await settle();
+    expect(calls.add).toHaveLength(1);
+    expect(calls.add[0]).toMatchObject({ name: 'Nina', email: 'new@x.test', usrlevel: 10, level: 3, enabled: true, business_id: 4, city_id: null });
+    expect(JSON.parse(calls.add[0].zonedata)).toEqual(zoneA);
+    expect(calls.plugin.filter((c) => c.path === 'new_login.php')).toHaveLength(0);
+    expect(rowIds()).toContain(77);
+    expect(tab.pager.current).toBe(1);
+    expect(tab.newUser.email).toBe('');
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe('The user has been added');
+  });
+
+  it('"CLEAR" removes the zone, so a store user re-picked as store needs a new one', async () => {
+    await openTab();
+    await openEditorFor(30);
+    setField('select[name=type]', '10');
+    await settle();
+    $('.modal [data-action="clear-zone"]')!.click();
+    $('.modal [data-action="save-user"]')!.click();
+    await settle();
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe('Please draw the work zone on the map');
+    expect(calls.update).toHaveLength(0);
+  });
+});
+
+describe('create-only editor', () => {
+  it('creates a user of the given role, calls back with it, runs no hook and shows no message', async () => {
+    await openTab();
+    const { openCreateUserEditor } = await import('./editor');
+    const hook = vi.spyOn(Extensions, 'runAction');
+    const created = vi.fn();
+    const toast = vi.spyOn(app.host.MyLoading, 'toast');
+    const alerts = app.host.MyAlert.open.length;
+    await openCreateUserEditor(app.host, tab, { role: 14, onCreated: created });
+    await until(() => maps.made.some((m) => m.kind === 'zone'));
+    expect($('.modal [data-action="save-user"]')).toBeNull();
+    expect($('.modal [data-action="open-permission"]')).toBeNull();
+    expect($<HTMLSelectElement>('.modal select[name=type]')!.value).toBe('14');
+    setField('input[name=name]', 'Cora');
+    setField('input[name=email]', 'cora@x.test');
+    await settle();
+    $('.modal [data-action="add-user"]')!.click();
+    await until(() => !$('.modal'));
+    expect(calls.add[0]).toMatchObject({ name: 'Cora', usrlevel: 14, level: 3 });
+    expect(created).toHaveBeenCalledWith(expect.objectContaining({ id: 77, name: 'Cora' }));
+    expect(toast).toHaveBeenCalledWith('Loading...');
+    expect(hook.mock.calls.filter((c) => String(c[0]).startsWith('enter_users_'))).toEqual([]);
+    expect(app.host.MyAlert.open.length).toBe(alerts);
+    expect(rowIds()).not.toContain(77);
+  });
+});
+
+describe('permission popup', () => {
+  it('opens for an admin user with 23 false members; a tick posts the whole map', async () => {
+    await openTab();
+    await openEditorFor(31);
+    $('.modal [data-action="open-permission"]')!.click();
+    await until(() => $('.modal[data-modal*="admin-user-permission-popup"] input'));
+    const boxes = $$('.modal[data-modal*="admin-user-permission-popup"] input[type=checkbox]');
+    expect(boxes).toHaveLength(19);
+    const labels = $$('.modal[data-modal*="admin-user-permission-popup"] label').map((l) => l.textContent!.trim());
+    expect(labels.slice(-2)).toEqual(['Create Bank Accounts', 'Create Orders']);
+    const users = $<HTMLInputElement>('.modal input[name=create_user]')!;
+    users.click();
+    await settle();
+    const post = calls.plugin.find((c) => c.path === 'b_info.php')!;
+    expect(post.body.function).toBe('updateUserPermissionData');
+    expect(post.body.id).toBe(31);
+    expect(Object.keys(post.body.admin_user_settings)).toEqual([...ADMIN_USER_SETTINGS]);
+    expect(Object.entries(post.body.admin_user_settings).filter(([, v]) => v === true)).toEqual([['create_user', true]]);
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe('Saved');
+    // The listed row holds the change, also after the editor was cancelled.
+    $('.modal [data-action="close-permission"]')!.click();
+    $('.modal [data-action="close-editor"]')!.click();
+    await settle();
+    expect(tab.userList.find((u: any) => u.id === 31).admin_user_settings.create_user).toBe(true);
+  });
+
+  it('puts the box back and shows the message when the save is refused', async () => {
+    pluginAnswer = (path) => (path === 'b_info.php' ? { error: true, message: 'You may not change permissions.' } : { error: false, result: 'x' });
+    await openTab();
+    await openEditorFor(31);
+    $('.modal [data-action="open-permission"]')!.click();
+    await until(() => $('.modal[data-modal*="admin-user-permission-popup"] input'));
+    const box = $<HTMLInputElement>('.modal input[name=reports]')!;
+    box.click();
+    await settle();
+    expect(box.checked).toBe(false);
+    expect(tab.userList.find((u: any) => u.id === 31).admin_user_settings.reports).toBe(false);
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe('You may not change permissions.');
+  });
+
+  it('sends a map of only the 19 popup members as it is, without the four others', async () => {
+    await openTab();
+    const admin = tab.userList.find((u: any) => u.id === 31);
+    admin.admin_user_settings = Object.fromEntries(ADMIN_USER_SETTINGS.slice(0, 19).map((m) => [m, true]));
+    await openEditorFor(31);
+    $('.modal [data-action="open-permission"]')!.click();
+    await until(() => $('.modal[data-modal*="admin-user-permission-popup"] input'));
+    $<HTMLInputElement>('.modal input[name=reports]')!.click();
+    await settle();
+    const sent = calls.plugin.find((c) => c.path === 'b_info.php')!.body.admin_user_settings;
+    expect(Object.keys(sent)).toHaveLength(19);
+    expect(sent.reports).toBe(false);
+    expect(sent).not.toHaveProperty('articles');
+  });
+});
