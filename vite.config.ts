@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { viewTemplates } from './base/build/view-templates';
+import { viewTemplates } from './base/build/view-templates.ts';
 
 export default defineConfig({
   plugins: [viewTemplates()],

@@ -167,7 +167,8 @@ function baseSideMenu(scope: Scope, { host }: ScreenContext): void {
 }
 
 /** The storefront's orders, cards, card detail and address book: plain pages the side menu opens. */
-function storefrontPage(scope: Scope, { host }: ScreenContext): void {
+function storefrontPage(scope: Scope, { host, params }: ScreenContext): void {
+  scope.titleKey = String(params.titleKey ?? '');
   scope.loggedIn = () => host.constants.LOGIN_STATE;
   scope.openSignIn = () => void host.stateRouter.go('signUp');
 }
@@ -199,8 +200,7 @@ export function declareBaseStates(host: Host): void {
   r.state({ name: 'sideMenu.profile', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/profile', controller: 'baseProfileCtrl', cache: false, params: { tab: 0 } });
   r.state({ name: 'sideMenu.settings', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/settings', controller: 'baseSettingsCtrl', cache: false });
   installStorefront(host);
-  r.state({ name: 'sideMenu.myOrder', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/my-orders', controller: 'baseStorefrontPageCtrl', cache: false });
-  r.state({ name: 'sideMenu.myCard', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/my-cards', controller: 'baseStorefrontPageCtrl', cache: false });
-  r.state({ name: 'sideMenu.cardDetail', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/card-detail', controller: 'baseStorefrontPageCtrl', cache: false });
-  r.state({ name: 'sideMenu.myAddresses', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/my-addresses', controller: 'baseStorefrontPageCtrl', cache: false });
+  // The base app's account pages the menu links to; one plain page stands in for each.
+  const pages: [string, string][] = [['sideMenu.myOrder', 'MOBILE_FRONT_MY_ORDERS'], ['sideMenu.myCard', 'MY_CARDS'], ['sideMenu.cardDetail', 'MY_CARDS'], ['sideMenu.myAddresses', 'MY_ADDRESSES']];
+  for (const [name, titleKey] of pages) r.state({ name, parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/account-page', controller: 'baseStorefrontPageCtrl', cache: false, params: { titleKey } });
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { boot, type RunningApp } from './boot';
 import { PUBLISHED_SERVICES, appServices } from '../shell/app-services';
 import { Extensions } from '../shell/extensions';
 import { STORE } from './stores';
+import { settleApp } from '../tests/harness/app';
 
 const running: RunningApp[] = [];
 
@@ -18,13 +18,7 @@ function start(user?: Record<string, unknown>) {
   return app;
 }
 
-async function settle(app: RunningApp) {
-  for (let i = 0; i < 5; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+const settle = (app: RunningApp) => settleApp(app);
 
 afterEach(() => {
   for (const app of running.splice(0)) app.app.unmount();

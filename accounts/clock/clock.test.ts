@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { boot, type RunningApp } from '../../base/boot';
 import { STORE } from '../../base/stores';
 import { noClockRecord } from './clock';
+import { settleApp, waitUntil } from '../../tests/harness/app';
 
 const zone = [
   { lat: 40.7765, lng: -73.967 },
@@ -21,21 +21,8 @@ let posts: { path: string; body: Record<string, any> }[];
 let finds: Record<string, any>[];
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await wait(0);
-  }
-}
-async function until(check: () => unknown, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await wait(10);
-    await settle();
-  }
-}
+const settle = () => settleApp(app);
+const until = (check: () => unknown, ms = 3000) => waitUntil(app, check, ms);
 const $ = (s: string) => document.querySelector<HTMLElement>(s);
 const alerts = () => app.host.MyAlert.open.map((d) => d.text);
 const clockPosts = (fn: string) => posts.filter((p) => p.path === 'b_info.php' && p.body.function === fn);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { boot, type RunningApp } from '../../base/boot';
 import { MOMO_FIELD_NAME } from './fields';
+import { settleApp, waitUntil } from '../../tests/harness/app';
 
 const FIELDS = [
   { id: '1', name: 'Name', type: 1, required: true, value: '', option: [] },
@@ -23,22 +23,8 @@ let app: RunningApp;
 let posts: { path: string; body: Record<string, any> }[];
 let submitAnswer: unknown;
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await wait(0);
-  }
-}
-async function until(check: () => unknown, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await wait(10);
-    await settle();
-  }
-}
+const settle = () => settleApp(app);
+const until = (check: () => unknown, ms = 3000) => waitUntil(app, check, ms);
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const alerts = () => app.host.MyAlert.open.map((d) => d.text);
 

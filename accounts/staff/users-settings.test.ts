@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { boot, type RunningApp } from '../../base/boot';
 import type { Scope } from '../../base/scope';
 import { STORE } from '../../base/stores';
 import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
 import { Extensions } from '../../shell/extensions';
 import type { LatLng } from '../../shell/maps/types';
+import { settleApp, waitUntil } from '../../tests/harness/app';
 
 // The maps are the map module's own business: here each map records what the editor asks of it.
 const maps = vi.hoisted(() => ({ made: [] as { kind: string; center: LatLng; zoom?: number; path: LatLng[]; fitted: LatLng[] | null; centre: (c: LatLng) => void }[] }));
@@ -50,25 +50,11 @@ let tab: Scope;
 const calls = { add: [] as any[], update: [] as { args: any; token?: string }[], plugin: [] as { path: string; body: any }[] };
 let pluginAnswer: (path: string, body: any) => unknown;
 
-async function settle() {
-  for (let i = 0; i < 8; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+const settle = () => settleApp(app);
 const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector<T>(s);
 const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)];
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Waits (in real time) until the check holds: lazy screens and views load on first use. */
-async function until(check: () => unknown, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await wait(10);
-    await settle();
-  }
-}
+const until = (check: () => unknown, ms = 3000) => waitUntil(app, check, ms);
 const decoded = (args: Record<string, any>) => {
   const out = { ...args };
   for (const key of ['location', 'lapse', 'zonedata']) if (typeof out[key] === 'string') out[key] = JSON.parse(out[key]);

@@ -5,6 +5,7 @@ import type { PhoneBridge } from '../../base/device';
 import { browserBridge } from '../../base/device';
 import { STORE } from '../../base/stores';
 import { scriptedBackend, type Handler } from '../testing';
+import { settleApp } from '../../tests/harness/app';
 
 // The image check reads and decodes files with the browser's image decoder, which the test DOM
 // lacks: here a PNG or JPEG is taken as it is and anything else is refused as the check refuses it.
@@ -39,13 +40,7 @@ function backend(overrides: Record<string, Handler> = {}) {
   });
 }
 
-async function settle(app: RunningApp) {
-  for (let i = 0; i < 8; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+const settle = (app: RunningApp) => settleApp(app);
 
 function start(fetcher: typeof fetch, begin: string, user?: Record<string, unknown>, phone?: PhoneBridge) {
   const el = document.createElement('div');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { boot, type RunningApp } from '../../base/boot';
 import { _controllers } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import { STORE } from '../../base/stores';
 import { ADMIN_USER_SETTINGS } from '../access/roles';
+import { settleApp } from '../../tests/harness/app';
 
 // Test screens in the places of tab 0 and the manager panel (their real screens come later).
 vi.mock('./tabs', async (importOriginal) => {
@@ -51,13 +51,7 @@ function start(user: Record<string, unknown> = manager, begin = 'sideMenu.invent
   return app;
 }
 
-async function settle(app: RunningApp) {
-  for (let i = 0; i < 6; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+const settle = (app: RunningApp) => settleApp(app);
 
 /** Boots and waits until the first view is on screen (view files load on demand). */
 async function ready(user?: Record<string, unknown>, begin?: string) {

@@ -4,6 +4,7 @@ import { boot, type RunningApp } from '../../base/boot';
 import { browserBridge } from '../../base/device';
 import { STORE } from '../../base/stores';
 import { menuEntries, sitePage, type MenuInput } from './menu';
+import { settleApp } from '../../tests/harness/app';
 
 const noRoles = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' };
 const customer = { id: 21, level: 3, name: 'Alice', ...noRoles };
@@ -69,13 +70,7 @@ function start(user?: Record<string, unknown>, lang = 'en') {
   return app;
 }
 
-async function settle(app: RunningApp) {
-  for (let i = 0; i < 6; i++) {
-    await app.stack.settled;
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+const settle = (app: RunningApp) => settleApp(app);
 
 async function ready(user?: Record<string, unknown>, lang?: string) {
   const app = start(user, lang);
