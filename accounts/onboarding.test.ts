@@ -68,4 +68,44 @@ describe("the owner's first run", () => {
     expect(borrowed).not.toContain(`Bearer ${own}`);
     for (const c of calls.filter((c) => c.url.includes('/plugin/'))) expect(c.headers.Authorization).toBe(`Bearer ${own}`);
   });
+
+  it('goes on with the business when the answer of its creation was lost, creating no second one', async () => {
+    // A new owner, signed up through the hook as above; the first answer of the creation is lost.
+    let dropBusinessAnswer = true;
+    const fetcher = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const res = await fetch(input, init);
+      if (dropBusinessAnswer && init.method === 'POST' && /\/business$/.test(String(input))) {
+        dropBusinessAnswer = false;
+        throw new TypeError('network error');
+      }
+      return res;
+    }) as typeof fetch;
+    const host = testHost(server, { fetcher });
+    const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
+    host.appContext.getNgDependency = host.getNgDependency;
+    const signUp = createScope(host.appContext);
+    signUp.getNgDependency = host.getNgDependency;
+    enterSignupView(null, signUp);
+    Object.assign(signUp.signUpUser, { name: 'Lena', email: 'lena@shop.test', password: 'pw-123456' });
+    signUp.onRegister();
+    await waitUntil(() => expect(go).toHaveBeenCalledWith('wizardstep', {}, { reload: true }));
+
+    const wizard = createScope(host.appContext);
+    wizardBusinessCtrl(wizard, { host, params: {} });
+    Object.assign(wizard.curBusiness, { name: 'Lena Tools', address: 'Madrid, Spain', country_name: 'SPAIN' });
+    wizard.onSelectCountry();
+    wizard.tab = 2;
+    wizard.onWizardSuccess();
+    await waitUntil(() => expect(wizard.creating).toBe(false));
+    expect(go).not.toHaveBeenCalledWith('wizardsuccess', {}, { reload: true });
+
+    wizard.onWizardSuccess();
+    await waitUntil(() => expect(go).toHaveBeenCalledWith('wizardsuccess', {}, { reload: true }));
+    const id = host.gUser.getData().id;
+    const owned = server.db.prepare('SELECT id FROM businesses WHERE owner_id = ?').all(id) as { id: number }[];
+    expect(owned).toHaveLength(1);
+    expect(host.gUser.getData()).toMatchObject({ business_id: owned[0].id, bus_currency: 'EUR', country_name: 'SPAIN' });
+    expect(getBusiness(server.db, owned[0].id)).toMatchObject({ name: 'Lena Tools', inventoryset: true, bus_currency: 'EUR' });
+    expect(host.MyAlert.open).toHaveLength(0);
+  });
 });

@@ -64,4 +64,33 @@ describe('start-up', () => {
     expect(modal.scope.$destroyed).toBe(true);
     expect(app.host.MyModal.live).toHaveLength(0);
   });
+
+  it('gives the focus to the newest overlay, keeps the screen behind it inert, and gives the focus back', async () => {
+    const app = start();
+    await settle(app);
+    const opener = document.querySelector<HTMLElement>('.home-view button')!;
+    opener.focus();
+    const screen = () => document.querySelector('.side-menu-layout, .app-view')!;
+    const modal = await app.host.MyModal.showTemplate('base/views/settings', { scope: app.host.appContext, animation: 'slide-in-up' });
+    modal.scope.languages = [{ code: 'en', name: 'English' }];
+    modal.scope.setLanguage = () => {};
+    await modal.show();
+    await settle(app);
+    const inModal = document.activeElement;
+    expect(inModal?.closest('[data-overlay]')).not.toBeNull();
+    expect(screen().hasAttribute('inert')).toBe(true);
+
+    void app.host.MyAlert.show('Saved');
+    await settle(app);
+    expect(document.activeElement?.closest('.dialog')).not.toBeNull();
+    app.host.MyAlert.answerTop(true);
+    await settle(app);
+    expect(document.activeElement).toBe(inModal);
+
+    await modal.hide();
+    await modal.remove();
+    await settle(app);
+    expect(screen().hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
 });

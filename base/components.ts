@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, onUnmounted, provide, shallowRef, type PropType, type VNode } from 'vue';
+import { defineComponent, h, inject, onUnmounted, provide, shallowRef, watch, type PropType, type VNode } from 'vue';
 import type { Host } from './host';
 import type { Scope } from './scope';
 import { createScreen, type ScreenStack } from './screens';
@@ -90,13 +90,31 @@ export const UiNavView = defineComponent({
   },
 });
 
+/** Where the focus was when each open dialog appeared, so that closing it gives the focus back. */
+const focusBeforeDialog = new Map<number, Element | null>();
+
+/** A dialog takes the focus on its button (autofocus does nothing for inserted elements). */
+function dialogFocus(id: number) {
+  return {
+    onVnodeMounted: (vnode: VNode) => {
+      focusBeforeDialog.set(id, document.activeElement);
+      (vnode.el as HTMLElement | null)?.querySelector<HTMLElement>('.dialog-actions .button-positive')?.focus();
+    },
+    onVnodeUnmounted: () => {
+      const back = focusBeforeDialog.get(id);
+      focusBeforeDialog.delete(id);
+      if (back instanceof HTMLElement && back.isConnected) back.focus();
+    },
+  };
+}
+
 function overlays(host: Host): VNode[] {
   const out: VNode[] = [];
   const t = host.translate;
   for (const modal of host.MyModal.live) {
     if (!modal.shown) continue;
     out.push(
-      h('div', { class: 'modal-backdrop', key: `m${modal.id}`, onClick: (e: MouseEvent) => e.target === e.currentTarget && modal.backdropClickToClose && void modal.hide() }, [
+      h('div', { class: 'modal-backdrop', key: `m${modal.id}`, 'data-overlay': `m${modal.id}`, onClick: (e: MouseEvent) => e.target === e.currentTarget && modal.backdropClickToClose && void modal.hide() }, [
         h('div', { class: ['modal', modal.animation], role: 'dialog', 'aria-modal': 'true', 'data-modal': modal.path }, [h(ScopeView, { scope: modal.scope, view: modal.path })]),
       ]),
     );
@@ -106,7 +124,7 @@ function overlays(host: Host): VNode[] {
     const dp = host.datePicker;
     const names = picker.options.mondayFirst ? ['M', 'T', 'W', 'T', 'F', 'S', 'S'] : ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
     out.push(
-      h('div', { class: 'modal-backdrop date-picker-backdrop', key: 'dp' }, [
+      h('div', { class: 'modal-backdrop date-picker-backdrop', key: 'dp', 'data-overlay': 'dp' }, [
         h('div', { class: 'date-picker', role: 'dialog', 'aria-label': 'date picker' }, [
           h('div', { class: 'dp-head' }, [
             h('button', { type: 'button', 'aria-label': 'previous month', onClick: () => dp.shiftMonth(-1) }, '‹'),
@@ -152,9 +170,9 @@ function overlays(host: Host): VNode[] {
   }
   for (const dialog of host.MyAlert.open) {
     out.push(
-      h('div', { class: 'modal-backdrop dialog-backdrop', key: `d${dialog.id}` }, [
-        h('div', { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true' }, [
-          h('p', { class: 'dialog-text' }, dialog.text),
+      h('div', { class: 'modal-backdrop dialog-backdrop', key: `d${dialog.id}`, 'data-overlay': `d${dialog.id}` }, [
+        h('div', { class: 'dialog', role: 'alertdialog', 'aria-modal': 'true', 'aria-describedby': `dialog-text-${dialog.id}`, ...dialogFocus(dialog.id) }, [
+          h('p', { class: 'dialog-text', id: `dialog-text-${dialog.id}` }, dialog.text),
           h('div', { class: 'dialog-actions' }, [
             dialog.kind === 'confirm' ? h('button', { type: 'button', class: 'button', onClick: () => dialog.answer(false) }, dialog.no) : null,
             h('button', { type: 'button', class: 'button button-positive', autofocus: true, onClick: () => dialog.answer(true) }, dialog.yes),
@@ -168,6 +186,45 @@ function overlays(host: Host): VNode[] {
   if (loading.notice) out.push(h('div', { class: 'toast', key: 'toast', role: 'status' }, loading.notice));
   if (loading.success) out.push(h('div', { class: 'toast toast-success', key: 'success', role: 'status' }, loading.success));
   return out;
+}
+
+/** The overlays on show, bottom to top: the shown modals, the date picker, then the dialogs. */
+function overlayKeys(host: Host): string[] {
+  const keys = host.MyModal.live.filter((m) => m.shown).map((m) => `m${m.id}`);
+  if (host.datePicker.state.open) keys.push('dp');
+  for (const dialog of host.MyAlert.open) keys.push(`d${dialog.id}`);
+  return keys;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keyboard use of modals and the date picker: the newest one takes the focus (its [autofocus]
+ * element, else its first control), and when it goes the focus returns to where it was. Runs
+ * after the render, as the content behind an overlay is inert until then. Dialogs move the focus
+ * themselves.
+ */
+function useOverlayFocus(host: Host): void {
+  const openers = new Map<string, HTMLElement | null>();
+  watch(
+    () => overlayKeys(host).filter((key) => !key.startsWith('d')),
+    (now, before) => {
+      if (typeof document === 'undefined') return;
+      const was = before ?? [];
+      for (const gone of was.filter((k) => !now.includes(k)).reverse()) {
+        const back = openers.get(gone);
+        openers.delete(gone);
+        if (back?.isConnected && !back.closest('[inert]')) back.focus();
+      }
+      const top = now[now.length - 1];
+      if (!top || was.includes(top)) return;
+      const active = document.activeElement;
+      openers.set(top, active instanceof HTMLElement && active !== document.body ? active : null);
+      const el = document.querySelector(`[data-overlay="${top}"]`);
+      (el?.querySelector<HTMLElement>('[autofocus]') ?? el?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
+    },
+    { flush: 'post' },
+  );
 }
 
 /** The app view: the state on show (inside the side-menu layout when it is a child of it) and the overlays. */
@@ -186,11 +243,14 @@ export const AppRoot = defineComponent({
     };
     if (typeof window !== 'undefined') window.addEventListener('keydown', onKey);
     onUnmounted(() => typeof window !== 'undefined' && window.removeEventListener('keydown', onKey));
+    useOverlayFocus(props.host);
     return () => {
       const { layout, main } = props.stack;
+      // Behind an overlay the screen takes no focus and no taps.
+      const inert = overlayKeys(props.host).length > 0;
       const content: (VNode | null)[] = [];
-      if (layout.value) content.push(h(ScopeView, { key: `layout${layout.value.scope.$id}`, scope: layout.value.scope, view: layout.value.view }));
-      else if (main.value) content.push(h('div', { class: 'app-view', 'data-scroll-content': '', 'data-state': main.value.state.name, key: main.value.scope.$id }, [h(ScopeView, { scope: main.value.scope, view: main.value.view })]));
+      if (layout.value) content.push(h(ScopeView, { key: `layout${layout.value.scope.$id}`, scope: layout.value.scope, view: layout.value.view, inert }));
+      else if (main.value) content.push(h('div', { class: 'app-view', 'data-scroll-content': '', 'data-state': main.value.state.name, key: main.value.scope.$id, inert }, [h(ScopeView, { scope: main.value.scope, view: main.value.view })]));
       return h('div', { class: ['app-root', { rtl: props.host.translator.rtl }], dir: props.host.translator.rtl ? 'rtl' : 'ltr' }, [...content, ...overlays(props.host)]);
     };
   },

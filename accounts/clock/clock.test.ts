@@ -80,8 +80,8 @@ describe('clock screen', () => {
     expect(finds[0]).toEqual({ id: 30, params: 'name,lastname,email,cellphone,address,address_notes,dropdown_option_id,dropdown_option,photo' });
     expect(clockPosts('fetchClockedtime')[0].body).toEqual({ function: 'fetchClockedtime', id: 30, clockedindate: today });
     const sent = clockPosts('useraddClockedIntime')[0].body;
-    expect(Object.keys(sent)).toEqual(['function', 'id', 'lapse', 'clockedintime', 'clockedintime24', 'clockedindate', 'lat', 'lng']);
-    expect(sent).toMatchObject({ id: 30, clockedintime24: '09:05', clockedindate: today, lat: INSIDE.lat, lng: INSIDE.lng });
+    expect(Object.keys(sent)).toEqual(['function', 'id', 'lapse', 'clockedintime', 'clockedintime24', 'clockedindate']);
+    expect(sent).toMatchObject({ id: 30, clockedintime24: '09:05', clockedindate: today });
     expect(JSON.parse(sent.lapse)).toEqual(lapse);
     expect(sent.clockedintime).toBe(new Date(2024, 11, 19, 9, 5).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }));
     await until(() => $('[data-clock="in"]'));
@@ -129,7 +129,7 @@ describe('clock screen', () => {
     $('[data-action="clock-out"]')!.click();
     await until(() => clockPosts('userClockedOuttime').length);
     const sent = clockPosts('userClockedOuttime')[0].body;
-    expect(Object.keys(sent)).toEqual(['function', 'id', 'clock_id', 'clockedouttime', 'clockedouttime24', 'lat', 'lng']);
+    expect(Object.keys(sent)).toEqual(['function', 'id', 'clock_id', 'clockedouttime', 'clockedouttime24']);
     expect(sent).toMatchObject({ id: 30, clock_id: 501, clockedouttime24: '17:30' });
     await until(() => app.stack.main.value?.state.name === 'sideMenu.homeScreen');
   });
@@ -161,9 +161,9 @@ describe('clock screen', () => {
   });
 
   it('a clock-in the server refuses shows its message and no panel', async () => {
-    await open({ position: INSIDE, clockInAnswer: { error: true, message: 'Your position is outside your work zone.' } });
+    await open({ position: INSIDE, clockInAnswer: { error: true, message: 'You may only clock yourself in and out.' } });
     await until(() => alerts().length);
-    expect(alerts()).toEqual(['Your position is outside your work zone.']);
+    expect(alerts()).toEqual(['You may only clock yourself in and out.']);
     expect($('[data-clock="in"]')).toBeNull();
   });
 });

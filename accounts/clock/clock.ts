@@ -1,6 +1,5 @@
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
-import type { Position } from '../../base/device';
 import { answerFailed, answerMessage } from '../staff/answers';
 import { localDateText, localTimeText, time24 } from './texts';
 import { isLatLngInZone, zoneList } from './zone';
@@ -19,8 +18,7 @@ export function noClockRecord(result: unknown): boolean {
 /**
  * The clock screen `userClockinoutCtrl`: on creation it refreshes the user, asks for today's clock
  * record and, when there is none, clocks the user in — but only where the device's position lies
- * inside the user's work zone; the clock-out checks the position the same way. The position goes
- * with each request so that the plugin server checks the zone too.
+ * inside the user's work zone; the clock-out checks the position the same way.
  */
 export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void {
   const t = host.translate;
@@ -51,7 +49,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
   };
 
   /** The shared position step: a readable position inside the user's zone, then the action. */
-  const positionStep = (action: (position: Position) => void) => {
+  const positionStep = (action: () => void) => {
     checkGPS((ready) => {
       if (!ready || gone) return;
       host.GeolocationSvc.getCurrentPosition().then(
@@ -65,7 +63,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
             goHome();
             return;
           }
-          action(position);
+          action();
         },
         () => {
           host.timer.start(() => host.MyLoading.hide(), POSITION_ERROR_DELAY);
@@ -75,7 +73,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
     });
   };
 
-  const clockIn = async (position: Position) => {
+  const clockIn = async () => {
     const at = now();
     const date = localDateText(at);
     const time = localTimeText(at);
@@ -89,8 +87,6 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
       clockedintime: time,
       clockedintime24: time24(at),
       clockedindate: date,
-      lat: position.lat,
-      lng: position.lng,
     });
     host.MyLoading.hide();
     if (gone) return;
@@ -105,7 +101,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
 
   scope.onClockOut = () => {
     if (!scope.canClockOut()) return;
-    positionStep(async (position) => {
+    positionStep(async () => {
       const at = now();
       scope.clockBusy = true;
       const answer = await host.plugin.post<Record<string, any>>('b_info.php', {
@@ -114,8 +110,6 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
         clock_id: scope.userclockdata.id,
         clockedouttime: localTimeText(at),
         clockedouttime24: time24(at),
-        lat: position.lat,
-        lng: position.lng,
       });
       scope.clockBusy = false;
       host.MyLoading.hide();
@@ -149,7 +143,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
     host.MyLoading.hide();
     if (gone) return;
     if (answerFailed(answer)) return void host.MyAlert.show(answerMessage(answer, t('CLOCK_NOT_SAVED')));
-    if (noClockRecord(answer.result)) return positionStep((position) => void clockIn(position));
+    if (noClockRecord(answer.result)) return positionStep(() => void clockIn());
     scope.userclockdata = answer.result;
     scope.checkposition = answer.result.clockedoutstatus !== 't';
     scope.clockeddatetime = `${answer.result.clockedindate} ${answer.result.clockedintime}`;

@@ -374,18 +374,19 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
 
 /**
  * The create-only editor that other screens use to make a user (the simple invoice form's
- * customer): opens the editor on a blank form with the given role already picked, and calls back
- * with the user as the platform answered it. No hook runs, no permission popup, no list changes;
- * the loading notice does not block, and the editor closes without a message.
+ * customer): opens the editor on the caller's blank new-user form (prepared with `initUser`), and
+ * calls back with the user as the platform answered it. No hook runs, no permission popup, no list
+ * changes; the loading notice does not block, and the editor closes without a message.
  */
-export async function openCreateUserEditor(host: Host, parent: Scope, options: { role: number | string; onCreated(user: Record<string, any>): void }): Promise<void> {
+export async function openCreateUserEditor(host: Host, parent: Scope, options: { form?: StaffUserForm; onCreated(user: Record<string, any>): void }): Promise<void> {
   const scope = parent.$new();
   installStaffEditor(scope, host, {
     mode: 'customer',
     onCreated: options.onCreated,
     onClosed: () => scope.$destroy(),
   });
-  const form = initUser(host.gUser.getData());
-  form.level = String(options.role);
+  // Creation only: whatever the caller holds, the form is a user still to be created.
+  const form = options.form ?? initUser(host.gUser.getData());
+  form.id = -1;
   await scope.showUserSettings(form);
 }

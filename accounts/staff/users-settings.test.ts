@@ -6,6 +6,7 @@ import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
 import { Extensions } from '../../shell/extensions';
 import type { LatLng } from '../../shell/maps/types';
 import { settleApp, waitUntil } from '../../tests/harness/app';
+import { initUser } from './user-form';
 
 // The maps are the map module's own business: here each map records what the editor asks of it.
 const maps = vi.hoisted(() => ({ made: [] as { kind: string; center: LatLng; zoom?: number; path: LatLng[]; fitted: LatLng[] | null; centre: (c: LatLng) => void }[] }));
@@ -259,6 +260,31 @@ describe('staff user editor', () => {
     expect(app.host.MyAlert.open.at(-1)?.text).toBe('The user has been added');
   });
 
+  it('the delivery, own-tax and credit selects show their first option until picked; a pick lands in the form and is sent', async () => {
+    await openTab();
+    await openEditorFor('new');
+    setField('select[name=type]', '10');
+    await settle();
+    const shown = (name: string) => {
+      const el = $<HTMLSelectElement>(`.modal select[name=${name}]`)!;
+      return el.options[el.selectedIndex]?.textContent?.trim();
+    };
+    expect([shown('user_delivery_ch'), shown('user_tax_char'), shown('creditval')]).toEqual(['Select', 'Select', 'Select type']);
+    expect($('.modal input[name=user_tax]')).toBeNull();
+    setField('select[name=user_delivery_ch]', '2');
+    setField('select[name=user_tax_char]', '1');
+    setField('select[name=creditval]', '7');
+    await settle();
+    expect([shown('user_delivery_ch'), shown('user_tax_char'), shown('creditval')]).toEqual(['No', 'Yes', '7 day']);
+    expect($('.modal input[name=user_tax]')).not.toBeNull();
+    setField('input[name=name]', 'Tia');
+    setField('input[name=email]', 'tia@x.test');
+    maps.made.find((m) => m.kind === 'zone')!.path = zoneA;
+    $('.modal [data-action="add-user"]')!.click();
+    await settle();
+    expect(calls.add[0]).toMatchObject({ user_delivery_ch: '2', user_tax_char: '1', creditval: '7' });
+  });
+
   it('"CLEAR" removes the zone, so a store user re-picked as store needs a new one', async () => {
     await openTab();
     await openEditorFor(30);
@@ -273,18 +299,20 @@ describe('staff user editor', () => {
 });
 
 describe('create-only editor', () => {
-  it('creates a user of the given role, calls back with it, runs no hook and shows no message', async () => {
+  it('creates a user on the caller\'s blank form, calls back with it, runs no hook and shows no message', async () => {
     await openTab();
     const { openCreateUserEditor } = await import('./editor');
     const hook = vi.spyOn(Extensions, 'runAction');
     const created = vi.fn();
     const toast = vi.spyOn(app.host.MyLoading, 'toast');
     const alerts = app.host.MyAlert.open.length;
-    await openCreateUserEditor(app.host, tab, { role: 14, onCreated: created });
+    const form = initUser(manager);
+    await openCreateUserEditor(app.host, tab, { form, onCreated: created });
     await until(() => maps.made.some((m) => m.kind === 'zone'));
     expect($('.modal [data-action="save-user"]')).toBeNull();
     expect($('.modal [data-action="open-permission"]')).toBeNull();
-    expect($<HTMLSelectElement>('.modal select[name=type]')!.value).toBe('14');
+    expect($<HTMLSelectElement>('.modal select[name=type]')!.value).toBe('');
+    setField('select[name=type]', '14');
     setField('input[name=name]', 'Cora');
     setField('input[name=email]', 'cora@x.test');
     await settle();

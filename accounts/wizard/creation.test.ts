@@ -129,6 +129,46 @@ describe('creating the business', () => {
     expect(go).toHaveBeenCalledWith('wizardsuccess', {}, { reload: true });
   });
 
+  it('goes on with the business an earlier try created when its answer was lost', async () => {
+    let lost = true;
+    const { backend, host, screen, go } = setup({
+      'POST /business': () => (lost ? undefined : { status: 403, body: { error: true, result: 'You already have a business.' } }),
+      'GET /users/7': () => ({ body: { error: false, result: { ...OWNER, business_id: 41 } } }),
+    });
+    screen.onWizardSuccess();
+    await settle();
+    expect(go).not.toHaveBeenCalled();
+    expect(backend.find('GET /users/7')).toHaveLength(0);
+
+    lost = false;
+    screen.onWizardSuccess();
+    await settle();
+    const [find] = backend.find('GET /users/7');
+    expect(find.headers.authorization).toBe('Bearer own-7');
+    expect(backend.find('POST b_info.php').map((r) => r.body.id)).toEqual(['41']);
+    expect(backend.find('POST /paymethod_credentials').map((r) => r.body.business_id)).toEqual([41]);
+    expect(host.gUser.getData()).toMatchObject({ business_id: 41, bus_currency: 'AED', access_token: 'own-7' });
+    expect(host.MyAlert.open).toHaveLength(0);
+    expect(go).toHaveBeenCalledWith('wizardsuccess', {}, { reload: true });
+    expect(host.MyLoading.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['the owner holds no business', { 'GET /users/7': () => ({ body: { error: false, result: { ...OWNER, business_id: null } } }) }, {}, 1],
+    ["the owner's record cannot be read", { 'GET /users/7': () => undefined }, {}, 1],
+    ['the app already holds a business for the owner', {}, { business_id: 9 }, 0],
+  ] as [string, Record<string, Handler>, Record<string, unknown>, number][])('shows the refusal when %s', async (_what, overrides, user, lookups) => {
+    const { backend, host, screen, go } = setup({ 'POST /business': () => ({ body: { error: true, result: 'You already have a business.' } }), ...overrides });
+    host.gUser.setData({ ...OWNER, ...user });
+    screen.onWizardSuccess();
+    await settle();
+    expect(backend.find('GET /users/7')).toHaveLength(lookups);
+    expect(host.MyAlert.open.map((d) => d.text)).toEqual(['You already have a business.']);
+    expect(backend.find('POST b_info.php')).toHaveLength(0);
+    expect(go).not.toHaveBeenCalled();
+    expect(host.MyLoading.state.visible).toBe(false);
+  });
+
   it('shows a set-up that the server refuses instead of reporting success', async () => {
     const { host, screen, go } = setup({ 'POST b_info.php': () => ({ body: { error: true, message: 'Only a manager may set up the business.' } }) });
     screen.onWizardSuccess();

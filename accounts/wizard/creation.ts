@@ -33,6 +33,33 @@ function borrowed(s: CreationServices, op: Operation, args: Record<string, any>)
     .then(() => outcome);
 }
 
+/**
+ * The business the platform already links to the signed-in owner while the app's record holds
+ * none, read from the owner's own record (own token); null when there is none or it cannot be read.
+ */
+function earlierBusiness(s: CreationServices): Promise<Record<string, any> | null> {
+  const user = s.gUser.getData() ?? {};
+  if (user.id == null || !empty(user.business_id)) return Promise.resolve(null);
+  let found: Record<string, any> | null = null;
+  s.MyLoading.show(`${s.translate('LOADING')}...`);
+  return s.Kestrano.users
+    .find(
+      { id: user.id },
+      (answer) => {
+        const id = answer && !answer.error ? (answer.result as Record<string, any> | null)?.business_id : undefined;
+        if (!empty(id)) found = { id };
+      },
+      () => {},
+    )
+    .then(
+      () => found,
+      () => null,
+    )
+    .finally(() => s.MyLoading.hide());
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === '';
+
 function answerMessage(answer: Record<string, any>): string {
   const text = answer.message ?? answer.result;
   return typeof text === 'string' && text !== '' ? text : 'The business could not be set up.';
@@ -57,10 +84,16 @@ export async function createOwnerBusiness(s: CreationServices, record: WizardBus
       const outcome = await borrowed(s, s.Kestrano.business.add, toSend);
       if (outcome.kind !== 'answer') return false;
       if (outcome.answer.error) {
-        void s.MyAlert.show(outcome.answer.result);
-        return false;
+        // A refusal may mean that an earlier try created the business but its answer or its
+        // set-up was lost: the owner's own record then names it, and the run goes on with it.
+        business = await earlierBusiness(s);
+        if (!business) {
+          void s.MyAlert.show(outcome.answer.result);
+          return false;
+        }
+      } else {
+        business = outcome.answer.result as Record<string, any>;
       }
-      business = outcome.answer.result as Record<string, any>;
       progress.created = business;
     }
 

@@ -2,6 +2,7 @@ import type { Host } from '../host';
 import type { ScreenContext } from '../registry';
 import type { Scope } from '../scope';
 import { Extensions } from '../../shell/extensions';
+import { openCategoryView } from '../../shell/storefront/category-view';
 
 /** One choice of a product (size, extras): its suboptions, at least `min` and at most `max` of them. */
 export interface ProductOption {
@@ -62,7 +63,9 @@ export async function openProductOptions(screen: Scope, host: Host, product: Rec
 /** The business's menu (`mobileDetailRest`): its categories and products, the product popup, the way to the checkout. */
 export function menuScreen(scope: Scope, { host }: ScreenContext): void {
   scope.getNgDependency = host.getNgDependency;
-  scope.business = host.gBusiness.getData() ?? {};
+  // The handler of this view opens with the program's part, which obtains the services it works with.
+  const { Kestrano, gBusiness } = openCategoryView(null, scope as Scope & { getNgDependency(name: string): unknown }) as { Kestrano: Host['Kestrano']; gBusiness: Host['gBusiness'] };
+  scope.business = gBusiness.getData() ?? {};
   scope.categories = Array.isArray(scope.business.categories) ? scope.business.categories : [];
   scope.cartCount = () => (host.gCart.getData() ?? []).length;
   scope.openProduct = (product: Record<string, any>) => {
@@ -76,7 +79,7 @@ export function menuScreen(scope: Scope, { host }: ScreenContext): void {
 
   const id = scope.business.slug || scope.business.id;
   if (!id) return;
-  void host.Kestrano.business.get({ id_or_slug: id, user_id: host.gUser.getData()?.id }, (answer) => {
+  void Kestrano.business.get({ id_or_slug: id, user_id: host.gUser.getData()?.id }, (answer) => {
     if (answer.error) return void host.MyAlert.show(answer.result);
     scope.business = answer.result ?? scope.business;
     scope.categories = Array.isArray(scope.business.categories) ? scope.business.categories : [];

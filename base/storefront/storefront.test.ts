@@ -5,7 +5,7 @@ import '../../shell/helpers';
 import { businessListScreen } from './business-list';
 import { checkoutErrors, checkoutScreen } from './checkout';
 import { installStorefront } from './index';
-import { invalidOptions, openProductOptions } from './menu';
+import { invalidOptions, menuScreen, openProductOptions } from './menu';
 
 const SHOPS = [
   { id: 1, name: 'Bakery', food: true },
@@ -103,6 +103,22 @@ describe('storefront product options', () => {
     popup.addToCart();
     expect(host.gCart.getData()).toHaveLength(1);
     expect(host.MyModal.live).toHaveLength(0);
+    run.mockRestore();
+  });
+});
+
+describe('storefront menu', () => {
+  it('opens its handler with the services asked by name, and reads the business through them', async () => {
+    const { host, calls } = storefrontHost();
+    const asked = vi.spyOn(host, 'getNgDependency');
+    host.gBusiness.setData({ id: 4, slug: 'bakery', name: 'Bakery' });
+    const run = vi.spyOn(Extensions, 'runAction');
+    const scope = host.appContext.$new();
+    menuScreen(scope, { host, params: {} });
+    expect(asked.mock.calls.map((c) => c[0])).toEqual(['scrollDelegate', 'Kestrano', 'gOrder', 'gPreorder', 'gBusiness', 'MyLoading']);
+    expect(run).toHaveBeenCalledWith('enter_category_view', null, scope);
+    expect(scope.business.name).toBe('Bakery');
+    await vi.waitFor(() => expect(calls.some((c) => c.includes('/business/bakery'))).toBe(true));
     run.mockRestore();
   });
 });

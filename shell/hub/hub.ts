@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import { hubMenu, type Tile } from './tiles';
+import { tileIconPath } from './icons';
 import { entryTab, hubTitle, MENU_TAB, PANEL_SCREENS, POS_TAB, TAB_SCREENS, TRANSFER_SCREEN, type HubScreen } from './tabs';
 import '../i18n';
 import './hub.css';
@@ -45,6 +46,9 @@ export function inventorySettingCtrl(scope: Scope, { host }: ScreenContext): voi
     return title.key ? host.translate(title.text) : title.text;
   };
   scope.tileLabel = (tile: Tile) => (tile.key ? host.translate(tile.label) : tile.label);
+  scope.tileIcon = (tile: Tile) => tileIconPath(tile.icon);
+  // The transfer tile's own screen draws the same picture.
+  scope.tileIconPath = tileIconPath;
 
   const start = entryTab(host.appContext.curTabredirect);
   if (start !== MENU_TAB) scope.onTab(null, start);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ADMIN_USER_SETTINGS } from '../access/roles';
 import { hubMenu } from './tiles';
 import { entryTab, hubTitle } from './tabs';
+import { tileIconPath } from './icons';
 
 const all = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, true]));
 const none = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, false]));
@@ -64,6 +65,15 @@ describe('hub tiles by user', () => {
     expect(label('42')).toMatchObject({ label: 'Loyalty Card', key: false });
     expect(label('transfer')).toMatchObject({ label: 'TRANSFER', key: true, tab: null });
     expect(label('35')).toMatchObject({ label: 'OFFERS', key: true });
+  });
+});
+
+describe('hub tile pictures', () => {
+  it('gives every tile of the three lists a drawing of its own set', () => {
+    const everyone = [hubMenu(user({ manager: 't', admin_user_settings: all })), hubMenu(user({ adminuser: 't', storesuser: 't', expenses: '1', level: 0, admin_user_settings: all }))];
+    const tiles = everyone.flatMap((m) => [...m.manager, ...m.staff, ...m.platform]);
+    expect(tiles.length).toBeGreaterThan(40);
+    for (const tile of tiles) expect(tileIconPath(tile.icon), tile.id).toMatch(/^M[\d.\s]/);
   });
 });
 

@@ -119,9 +119,14 @@ describe('side menu', () => {
     await nextTick();
     expect(app.host.sideMenu.isOpen()).toBe(true);
     expect(document.activeElement).toBe(entry('MYACCOUNT_MYPROFILE'));
+    // The content behind the open menu takes no focus or taps.
+    const content = document.querySelector<HTMLElement>('.menu-content')!;
+    const inert = () => content.hasAttribute('inert') || (content as HTMLElement & { inert?: boolean }).inert === true;
+    expect(inert()).toBe(true);
     entry('MYACCOUNT_MYPROFILE').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await nextTick();
     expect(app.host.sideMenu.isOpen()).toBe(false);
+    expect(inert()).toBe(false);
     expect(document.activeElement).toBe(toggle);
 
     toggle.click();

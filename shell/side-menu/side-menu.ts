@@ -1,4 +1,4 @@
-import { nextTick } from 'vue';
+import { watch } from 'vue';
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import { KEEPS_MENU_OPEN, menuEntries, NAVIGATIONS, SITE_PAGES, sitePage, type MenuEntry, type Navigation } from './menu';
@@ -81,20 +81,24 @@ export function sideMenuCtrl(scope: Scope, { host }: ScreenContext): void {
   };
 
   // Keyboard use: focus moves into the menu when it opens and back to the opener when it closes.
+  // The watch runs after the render, because an element that is still hidden (the closed menu,
+  // or the content while the open menu makes it inert) takes no focus.
   let opener: HTMLElement | null = null;
-  scope.$watch(
+  const stopFocus = watch(
     () => host.sideMenu.state.open,
     (open: boolean) => {
       if (typeof document === 'undefined') return;
       if (open) {
         opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        void nextTick(() => document.querySelector<HTMLElement>('.side-menu .item')?.focus());
+        document.querySelector<HTMLElement>('.side-menu .item')?.focus();
       } else if (opener) {
         const back = opener;
         opener = null;
         if (back.isConnected) back.focus();
       }
     },
+    { flush: 'post' },
   );
+  scope.$on('$destroy', stopFocus);
   scope.$on('$destroy', () => host.sideMenu.close());
 }

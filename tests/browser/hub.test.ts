@@ -1,10 +1,39 @@
-import { describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openSignedIn, pageErrors, settle, useAppServer } from '../harness/browser';
 
 const env = useAppServer();
 
+/**
+ * The report export kit as a script for the page. No hub tab carries the kit yet, so the built
+ * app holds none of its code; the kit's own source is bundled here and run on the running app's
+ * host. Its texts are left out: the app registers the same keys itself.
+ */
+async function reportKitScript(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'app-texts',
+        enforce: 'pre',
+        resolveId: (id: string) => (/(^|\/)i18n$/.test(id) ? '\0app-texts' : null),
+        load: (id: string) => (id === '\0app-texts' ? 'export {};' : null),
+      },
+    ],
+    build: { write: false, minify: false, sourcemap: false, lib: { entry: resolve('shell/kits/report-export.ts'), formats: ['iife'], name: '__reportKit', fileName: () => 'report-kit.js' } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  return (Array.isArray(out) ? out[0] : out).output[0].code;
+}
+
+let reportKit = '';
+beforeAll(async () => {
+  reportKit = await reportKitScript();
+});
+
 describe('business hub in the browser', () => {
-  it('signs in as the seeded manager, opens the side menu, enters the hub, opens a tab and comes back', async () => {
+  it('signs in as the seeded manager, opens the side menu, enters the hub, opens a tab and comes back, and prints a report table', async () => {
     const page = await openSignedIn(env.browser, env.server, 'manager@demo.test');
     // Start from home, wherever the sign-in led.
     await page.goto(`${env.server.url}/`);
@@ -12,9 +41,19 @@ describe('business hub in the browser', () => {
     await settle(page);
     // Errors of the page load itself (a missing icon file) are not this walk's.
     const before = pageErrors(page).length;
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-entry') ?? document.activeElement?.className ?? null);
+
+    // By keyboard: the menu opens with focus on its first entry and closes on Escape.
+    await page.locator('.menu-toggle').first().focus();
+    await page.keyboard.press('Enter');
+    const menu = page.locator('nav.side-menu');
+    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('false');
+    await expect.poll(focused).toBe('MYACCOUNT_MYPROFILE');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(focused).toContain('menu-toggle');
 
     await page.locator('.menu-toggle').first().click();
-    const menu = page.locator('nav.side-menu');
     await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('false');
     await menu.getByRole('button', { name: 'Business hub', exact: true }).click();
     await settle(page);
@@ -32,6 +71,48 @@ describe('business hub in the browser', () => {
     await hub.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => hub.locator('.title').textContent()).toBe('Business hub');
     expect(await hub.locator('[data-tile="43"]').isVisible()).toBe(true);
+
+    // A report table on the hub's screen, printed through the report kit on a screen of the hub.
+    await page.addScriptTag({ content: reportKit });
+    await page.evaluate(async () => {
+      const { host, stack } = (window as any).__app;
+      const table = document.createElement('table');
+      table.id = 'printTable';
+      table.innerHTML =
+        '<thead><tr><th>Product</th><th>Stock</th><th>&nbsp;</th></tr></thead>' +
+        '<tbody><tr><td>Tea</td><td>12</td><td><button type="button">Edit</button></td></tr><tr><td>Coffee</td><td>3</td><td><button type="button">Edit</button></td></tr></tbody>';
+      document.querySelector('.hub-view .hub-menu')!.appendChild(table);
+      const report = stack.main.value.scope.$new();
+      (window as any).__reportKit.installReportExport(report, host, { printRule: 'filtered', shareRule: 'filtered' });
+      await report.printTableData();
+    });
+    const template = page.getByRole('dialog');
+    await template.waitFor();
+    // The template takes the focus from the screen behind it.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    const cards = template.locator('.report-print-card');
+    expect(await cards.count()).toBe(2);
+    expect(await cards.first().locator('.rp-head p').allTextContents()).toEqual(['Product', 'Stock']);
+    expect(await cards.first().locator('.rp-values p').allTextContents()).toEqual(['Tea', '12', '']);
+
+    await template.getByRole('button', { name: 'Print', exact: true }).click();
+    const message = await page.evaluate(() => (window as any).__app.host.translate('MOBILE_CHECK_PRINTER_STATE'));
+    expect(message).not.toBe('MOBILE_CHECK_PRINTER_STATE');
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain(message);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    // By keyboard: the message holds the focus, Enter dismisses it, and the focus is back on the print button.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (document.activeElement?.closest('[role="dialog"]') ? document.activeElement.textContent?.trim() : null))).toBe('Print');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    // Printing leaves the template open; its close button removes it from the open modals.
+    await template.getByRole('button', { name: 'Close', exact: true }).click();
+    await template.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).__app.host.modals.length)).toBe(0);
     expect(pageErrors(page).slice(before)).toEqual([]);
   });
 });

@@ -23,9 +23,16 @@ describe("a new owner's first run", () => {
     await page.locator('h1', { hasText: 'Ledgora' }).waitFor();
     await page.locator('button', { hasText: 'Next' }).click();
 
-    // Name step.
+    // Name step: Enter on the empty name shows the refusal with the focus on its button, so a
+    // second Enter closes it (and stacks no other) and the focus is back in the field.
     await page.locator('[data-step="0"]').waitFor();
-    await page.locator('input[name="name"]').fill("Olga's Market 1");
+    const name = page.locator('input[name="name"]');
+    await name.press('Enter');
+    await page.locator('.dialog', { hasText: 'Please enter business name' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator('.dialog').waitFor({ state: 'detached' });
+    expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    await name.fill("Olga's Market 1");
     await page.locator('button', { hasText: 'Next' }).click();
 
     // Address step: the places search of the local geocoder, a suggestion picked by a tap.
@@ -37,6 +44,8 @@ describe("a new owner's first run", () => {
     expect(await page.locator('#address-business').inputValue()).toBe('Calle Gran Vía 28, 28013 Madrid, Spain');
     await page.locator('select[name="country_name"]').selectOption('SPAIN');
     expect(await page.locator('input[name="bus_currency"]').inputValue()).toBe('EUR');
+    // The long country names do not widen the page past the phone's screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await page.locator('button', { hasText: 'Next' }).click();
 
     // Logo step: a browser opens the file picker; the picked PNG becomes the logo.

@@ -1,6 +1,5 @@
 import { getUser } from '../../../db/accounts';
 import { clockIn, clockOut, clockRecordOn, getClockRecord } from '../../../db/clock';
-import { isLatLngInZone, zoneList } from '../../../../accounts/clock/zone';
 import { sameId } from '../../platform/access';
 import { badRequest, definePluginOp, forbidden, type OpContext } from '../registry';
 
@@ -8,7 +7,6 @@ import { badRequest, definePluginOp, forbidden, type OpContext } from '../regist
 export const clock = { now: () => new Date() };
 
 const WHOLE_DAY = { open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '59' } };
-const OUTSIDE = 'Your position is outside your work zone.';
 
 const text = (value: unknown, max = 40) => (typeof value === 'string' ? value.trim().slice(0, max) : typeof value === 'number' ? String(value) : '');
 
@@ -17,16 +15,6 @@ function ownId(ctx: OpContext): number {
   const caller = ctx.caller!;
   if (!sameId(ctx.body.id, caller.userId)) throw forbidden('You may only clock yourself in and out.');
   return caller.userId;
-}
-
-/** The position sent must lie inside the zone stored on the user (what the screen checks). */
-function insideZone(ctx: OpContext): boolean {
-  const user = getUser(ctx.db, ctx.caller!.userId);
-  const zone = zoneList(user?.zonedata);
-  const lat = Number(ctx.body.lat);
-  const lng = Number(ctx.body.lng);
-  if (!zone || ctx.body.lat === undefined || ctx.body.lng === undefined) return false;
-  return isLatLngInZone(zone, lat, lng);
 }
 
 definePluginOp({
@@ -49,7 +37,6 @@ definePluginOp({
     const time = text(ctx.body.clockedintime);
     const time24 = text(ctx.body.clockedintime24, 5);
     if (!date || !time || !/^\d{2}:\d{2}$/.test(time24)) throw badRequest('The clock-in date and time are missing.');
-    if (!insideZone(ctx)) return { error: true, message: OUTSIDE };
     // One clock-in per user and date: a repeated one answers the day's record.
     const existing = clockRecordOn(ctx.db, id, date);
     if (existing) return { error: false, result: existing };
@@ -71,7 +58,6 @@ definePluginOp({
     const time24 = text(ctx.body.clockedouttime24, 5);
     if (!time || !/^\d{2}:\d{2}$/.test(time24)) throw badRequest('The clock-out time is missing.');
     if (record.clockedoutstatus === 't') return { error: true, message: 'You have already clocked out.' };
-    if (!insideZone(ctx)) return { error: true, message: OUTSIDE };
     return { error: false, result: clockOut(ctx.db, record.id, { clockedouttime: time, clockedouttime24: time24, at: clock.now() }) };
   },
 });

@@ -164,9 +164,7 @@ describe('platform users: who may create and change whom', () => {
 });
 
 describe('clock records', () => {
-  const INSIDE = { lat: 40.775, lng: -73.965 };
-  const OUTSIDE = { lat: 40.79, lng: -73.965 };
-  const clockInBody = (id: number, date: string, at = INSIDE) => ({ function: 'useraddClockedIntime', id, lapse: JSON.stringify({ open: { hour: '0', minute: '0' } }), clockedintime: '09:30 AM', clockedintime24: '09:30', clockedindate: date, ...at });
+  const clockInBody = (id: number, date: string) => ({ function: 'useraddClockedIntime', id, lapse: JSON.stringify({ open: { hour: '0', minute: '0' } }), clockedintime: '09:30 AM', clockedintime24: '09:30', clockedindate: date });
 
   it('clocks in once a day inside the zone, with the late mark from the stored shift hours', async () => {
     updateUser(server.db, ids.sales, { lapse: { open: { hour: '9', minute: '0' }, close: { hour: '17', minute: '0' } } });
@@ -187,13 +185,13 @@ describe('clock records', () => {
     }
   });
 
-  it('refuses a position outside the zone, and a user without a zone', async () => {
-    const outside = await post('b_info.php', clockInBody(ids.store, '12/20/2024', OUTSIDE), tokens.store);
-    expect(outside.body).toMatchObject({ error: true, message: 'Your position is outside your work zone.' });
-    const noPosition = await post('b_info.php', { ...clockInBody(ids.store, '12/20/2024'), lat: undefined, lng: undefined }, tokens.store);
-    expect(noPosition.body.error).toBe(true);
-    const noZone = await post('b_info.php', clockInBody(ids.supplier, '12/20/2024'), tokens.supplier);
-    expect(noZone.body.error).toBe(true);
+  it.each([
+    ['no date', { clockedindate: '' }],
+    ['no time', { clockedintime: '' }],
+    ['a 24-hour copy that is not HH:MM', { clockedintime24: '9:30' }],
+  ])('refuses a clock-in with %s and records nothing', async (_name, change) => {
+    const res = await post('b_info.php', { ...clockInBody(ids.store, '12/20/2024'), ...change }, tokens.store);
+    expect(res.status).toBe(400);
     expect((await post('b_info.php', { function: 'fetchClockedtime', id: ids.store, clockedindate: '12/20/2024' }, tokens.store)).body.result).toBe(0);
   });
 
@@ -201,7 +199,7 @@ describe('clock records', () => {
     expect((await post('b_info.php', clockInBody(ids.store, '12/21/2024'), tokens.manager)).status).toBe(403);
     expect((await post('b_info.php', { function: 'fetchClockedtime', id: ids.store, clockedindate: '12/19/2024' }, tokens.sales)).status).toBe(403);
     const mine = await post('b_info.php', clockInBody(ids.store, '12/21/2024'), tokens.store);
-    const outBody = { function: 'userClockedOuttime', id: ids.sales, clock_id: mine.body.result.id, clockedouttime: '05:30 PM', clockedouttime24: '17:30', ...INSIDE };
+    const outBody = { function: 'userClockedOuttime', id: ids.sales, clock_id: mine.body.result.id, clockedouttime: '05:30 PM', clockedouttime24: '17:30' };
     expect((await post('b_info.php', outBody, tokens.sales)).status).toBe(403);
     const out = await post('b_info.php', { ...outBody, id: ids.store }, tokens.store);
     expect(out.body.result).toMatchObject({ clockedoutstatus: 't', clockedouttime24: '17:30' });

@@ -8,7 +8,7 @@ import { encodeBody } from '../../../../backends/plugin-request';
 import { createServer, type RunningServer } from '../../../app';
 import { createUser, issueOwnToken } from '../../../db/accounts';
 import { loadSettings } from '../../../settings';
-import { buildCsv, buildPdf, markupToText, neutraliseCsvCell, parseReportTable, reportFilesRoute } from './report-files';
+import { buildCsv, buildPdf, markupToText, neutraliseCsvCell, parseReportTable, pdfCellText, reportFilesRoute } from './report-files';
 
 // A capture under the filtered rule: the action column's header is left out and its cells are null.
 const HEADER = { table_tr0_th_0: 'User', table_tr0_th_1: 'Note', table_tr0_th_2: 'Amount' };
@@ -56,6 +56,15 @@ describe('report cells as text', () => {
     const table = parseReportTable({ dataheader: JSON.stringify({ table_tr0_th_0: 'ID', table_tr0_th_1: '' }), data: '[]' });
     expect(table).toEqual({ columns: ['ID', ''], rows: [] });
     expect(buildCsv(table)).toBe('\ufeff"ID",""\r\n');
+  });
+
+  it.each([
+    ['Sam Store', { text: 'Sam Store', align: 'left' }],
+    ['12.50', { text: '12.50', align: 'left' }],
+    ['شاي أخضر', { text: 'شاي أخضر ', align: 'right' }],
+    ['Tea شاي', { text: 'Tea شاي ', align: 'right' }],
+  ])('lays the PDF cell %j out as %j', (text, laid) => {
+    expect(pdfCellText(text)).toEqual(laid);
   });
 
   it('breaks a long PDF over pages and takes Arabic names', async () => {

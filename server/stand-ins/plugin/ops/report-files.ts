@@ -100,6 +100,17 @@ export function parseReportTable(body: Record<string, unknown>): ReportTable {
   };
 }
 
+const RTL_LETTERS = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+
+/**
+ * How a cell's text goes into the PDF. The layout places each word of a right-to-left text on
+ * its own and drops the space before the last word; a trailing space keeps every gap. Such a
+ * cell reads from the right edge.
+ */
+export function pdfCellText(text: string): { text: string; align: 'left' | 'right' } {
+  return RTL_LETTERS.test(text) ? { text: `${text} `, align: 'right' } : { text, align: 'left' };
+}
+
 const FONT_FILES = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/TTF/DejaVuSans.ttf'];
 const BOLD_FONT_FILES = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/TTF/DejaVuSans-Bold.ttf'];
 
@@ -130,11 +141,14 @@ export function buildPdf(table: ReportTable): Promise<Buffer> {
 
   const drawRow = (cells: string[], font: string, y: number): number => {
     doc.font(font).fontSize(fontSize);
-    const heights = cells.map((text) => doc.heightOfString(text || ' ', { width: colWidth - 2 * pad }));
+    const laid = cells.map(pdfCellText);
+    const heights = laid.map((cell) => doc.heightOfString(cell.text || ' ', { width: colWidth - 2 * pad - (cell.align === 'right' ? 2 * pad : 0) }));
     const h = Math.max(...heights, fontSize) + 2 * pad;
-    cells.forEach((text, i) => {
+    laid.forEach((cell, i) => {
       doc.rect(left + i * colWidth, y, colWidth, h).strokeColor('#999999').lineWidth(0.5).stroke();
-      doc.fillColor('#000000').text(text, left + i * colWidth + pad, y + pad, { width: colWidth - 2 * pad, lineBreak: true });
+      // Right-aligned glyphs run a little past the box's edge: keep them off the border.
+      const inner = colWidth - 2 * pad - (cell.align === 'right' ? 2 * pad : 0);
+      doc.fillColor('#000000').text(cell.text, left + i * colWidth + pad, y + pad, { width: inner, lineBreak: true, align: cell.align });
     });
     return y + h;
   };
@@ -143,7 +157,7 @@ export function buildPdf(table: ReportTable): Promise<Buffer> {
   let y = drawRow(heading, bold, doc.page.margins.top);
   for (const row of table.rows) {
     doc.font(regular).fontSize(fontSize);
-    const h = Math.max(...row.map((t) => doc.heightOfString(t || ' ', { width: colWidth - 2 * pad })), fontSize) + 2 * pad;
+    const h = Math.max(...row.map((t) => doc.heightOfString(pdfCellText(t).text || ' ', { width: colWidth - 4 * pad })), fontSize) + 2 * pad;
     if (y + h > bottom()) {
       doc.addPage();
       y = drawRow(heading, bold, doc.page.margins.top);
