@@ -3,6 +3,18 @@
  * Each call sits behind this one interface so that a device build can supply its own; the
  * browser edition's version does what a browser can.
  */
+/** How the camera bridge takes a picture. */
+export interface PictureOptions {
+  /** 0 to 100. */
+  quality: number;
+  /** 'base64': the data itself rather than a file address. */
+  destination: 'base64' | 'file';
+  encoding: 'jpeg' | 'png';
+  mediaType: 'picture';
+  allowEdit: boolean;
+  correctOrientation: boolean;
+}
+
 export interface PhoneBridge {
   /** True on a device. */
   readonly isDevice: boolean;
@@ -22,8 +34,8 @@ export interface PhoneBridge {
   };
   camera: {
     isAvailable(): boolean;
-    /** A picture as a data URL, from the camera or the library. */
-    getPicture(source: 'camera' | 'library'): Promise<string>;
+    /** A picture as a data URL (or bare base64 data), from the camera or the library. */
+    getPicture(source: 'camera' | 'library', options?: PictureOptions): Promise<string>;
   };
   contacts: {
     isAvailable(): boolean;

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import type { PictureOptions } from '../../base/device';
 import type { Modal } from '../../base/ui';
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
@@ -18,6 +19,9 @@ export const HUB_STATE = 'sideMenu.inventoryDetails';
 export const LOGO_SHEET_VIEW = 'wizard-logo-source';
 
 type Host = ScreenContext['host'];
+
+/** The logo as the camera bridge takes it: a JPEG of quality 50 as base64 data, unedited, upright. */
+export const LOGO_PICTURE: PictureOptions = { quality: 50, destination: 'base64', encoding: 'jpeg', mediaType: 'picture', allowEdit: false, correctOrientation: true };
 
 /** Wizard moves: each state anew, with no back button (the wizard has none of its own). */
 function moveTo(host: Host, state: string): void {
@@ -100,7 +104,7 @@ export function wizardBusinessCtrl(scope: Scope, { host }: ScreenContext): void 
   scope.onLogoSource = (source: 'camera' | 'library') => {
     closeSheet();
     if (!host.phone.camera.isAvailable()) return;
-    host.phone.camera.getPicture(source).then(
+    host.phone.camera.getPicture(source, LOGO_PICTURE).then(
       (picture) => {
         const logo = pictureAsLogo(picture);
         if (logo) business().logo = logo;

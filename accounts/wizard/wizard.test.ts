@@ -189,7 +189,7 @@ describe('the onboarding walk', () => {
     expect(app.host.modals).toHaveLength(1);
     button('Photo Library')!.click();
     await settle(app);
-    expect(getPicture).toHaveBeenCalledWith('library');
+    expect(getPicture).toHaveBeenCalledWith('library', { quality: 50, destination: 'base64', encoding: 'jpeg', mediaType: 'picture', allowEdit: false, correctOrientation: true });
     expect(screen.curBusiness.logo).toBe('data:image/jpeg;base64,/9j/4AAQ');
     expect(app.host.MyModal.live).toHaveLength(0);
     expect(app.host.modals).toHaveLength(0);
@@ -199,7 +199,7 @@ describe('the onboarding walk', () => {
     await vi.waitFor(() => expect(button('Take a photo from camera')).toBeDefined());
     button('Take a photo from camera')!.click();
     await settle(app);
-    expect(getPicture).toHaveBeenLastCalledWith('camera');
+    expect(getPicture).toHaveBeenLastCalledWith('camera', expect.objectContaining({ quality: 50 }));
     expect(dialogs(app)).toEqual(['The picture could not be taken']);
     expect(screen.curBusiness.logo).toBe('data:image/jpeg;base64,/9j/4AAQ');
   });

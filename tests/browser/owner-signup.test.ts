@@ -27,11 +27,14 @@ describe("a new owner's first run", () => {
     // second Enter closes it (and stacks no other) and the focus is back in the field.
     await page.locator('[data-step="0"]').waitFor();
     const name = page.locator('input[name="name"]');
-    await name.press('Enter');
-    await page.locator('.dialog', { hasText: 'Please enter business name' }).waitFor();
-    await page.keyboard.press('Enter');
-    await page.locator('.dialog').waitFor({ state: 'detached' });
-    expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    for (let round = 0; round < 2; round++) {
+      await name.press('Enter');
+      await page.locator('.dialog', { hasText: 'Please enter business name' }).waitFor();
+      expect(await page.locator('.dialog .button-positive').evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      await page.locator('.dialog').waitFor({ state: 'detached' });
+      expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    }
     await name.fill("Olga's Market 1");
     await page.locator('button', { hasText: 'Next' }).click();
 
@@ -42,6 +45,8 @@ describe("a new owner's first run", () => {
     await option.waitFor();
     await option.click();
     expect(await page.locator('#address-business').inputValue()).toBe('Calle Gran Vía 28, 28013 Madrid, Spain');
+    // Until a country is chosen the choice shows its prompt.
+    expect(await page.locator('select[name="country_name"]').evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Select country');
     await page.locator('select[name="country_name"]').selectOption('SPAIN');
     expect(await page.locator('input[name="bus_currency"]').inputValue()).toBe('EUR');
     // The long country names do not widen the page past the phone's screen.
