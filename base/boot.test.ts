@@ -60,8 +60,10 @@ describe('start-up', () => {
     expect(document.querySelector('.modal.slide-in-up')).not.toBeNull();
     await modal.hide();
     expect(document.querySelector('.modal')).toBeNull();
+    app.host.modals.push(modal);
     await modal.remove();
     expect(modal.scope.$destroyed).toBe(true);
+    expect(app.host.modals).toHaveLength(0);
     expect(app.host.MyModal.live).toHaveLength(0);
   });
 

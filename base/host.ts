@@ -107,6 +107,7 @@ export function createHost(options: HostOptions = {}): Host {
   const MyAlert = new AlertService();
   MyAlert.labels = () => ({ ok: translator.translate('OK'), yes: translator.translate('YES'), no: translator.translate('NO') });
   const appContext = createScope();
+  const MyModal = new ModalService(() => `templates/${String(config.addons.template)}/views/`);
   const s = settings();
   const apiRoot = () => platformApiRoot(constants, store);
   const ownToken = () => String(gUser.getData()?.access_token ?? '');
@@ -125,15 +126,14 @@ export function createHost(options: HostOptions = {}): Host {
     WebSocketImpl: options.webSocket,
     sound: () => (typeof document !== 'undefined' ? (document.getElementById('notification-sound') as HTMLAudioElement | null) : null),
   });
-  const modals: Modal[] = [];
 
   const host: Host = {
     appContext,
     stateRouter,
     viewHistory,
     sideMenu: new SideMenuService(),
-    MyModal: new ModalService(() => `templates/${String(config.addons.template)}/views/`),
-    modals,
+    MyModal,
+    modals: MyModal.modals,
     MyLoading,
     MyAlert,
     gUser,

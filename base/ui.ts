@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import type { Scope } from './scope';
 import { hasView, loadView } from './views';
 
@@ -116,6 +116,8 @@ export interface Modal {
 export class ModalService {
   /** Modals that exist (shown or hidden); the app root renders the shown ones. */
   readonly live: Modal[] = reactive([]) as Modal[];
+  /** The base list `modals`: screens append the modals the base app must be able to close. */
+  readonly modals: Modal[] = [];
   private serial = 0;
 
   constructor(private readonly viewRoot: () => string) {}
@@ -127,6 +129,7 @@ export class ModalService {
     await loadView(file);
     const scope = options.scope.$new();
     const live = this.live;
+    const listed = this.modals;
     const state = reactive({ shown: false });
     const modal: Modal = {
       id: ++this.serial,
@@ -150,6 +153,9 @@ export class ModalService {
         state.shown = false;
         const at = live.indexOf(modal);
         if (at >= 0) live.splice(at, 1);
+        // A removed modal leaves the base list too, whoever appended it.
+        const inList = listed.findIndex((m) => toRaw(m) === modal);
+        if (inList >= 0) listed.splice(inList, 1);
         scope.$destroy();
         await nextTick();
       },

@@ -24,8 +24,6 @@ export function installOnGoRegister(app: Scope, root: Scope): void {
       const close = async () => {
         await modal.hide();
         await modal.remove();
-        const at = modals.indexOf(modal);
-        if (at >= 0) modals.splice(at, 1);
       };
       modal.scope.hideRegisterChooser = () => close();
       modal.scope.chooseRegFor = async (choice: RegFor) => {

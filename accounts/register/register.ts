@@ -150,8 +150,6 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
     termsModal = null;
     await closing.hide();
     await closing.remove();
-    const at = host.modals.indexOf(closing);
-    if (at >= 0) host.modals.splice(at, 1);
   };
 
   scope.onClickFinalSignUp = async () => {

@@ -208,8 +208,6 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     await scope.hideUserPermissionSettings();
     await closing.hide();
     await closing.remove();
-    const at = host.modals.indexOf(closing);
-    if (at >= 0) host.modals.splice(at, 1);
     scope.editUser = null;
     original = null;
     scope.places.results = [];
@@ -337,8 +335,6 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     permissionModal = null;
     await closing.hide();
     await closing.remove();
-    const at = host.modals.indexOf(closing);
-    if (at >= 0) host.modals.splice(at, 1);
   };
 
   /** Runs after the box has changed the member; a refused or lost save puts the box back. */
@@ -363,11 +359,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   scope.$on('$destroy', () => {
     serial++;
     dropMaps();
-    // The modal service removes this screen's modals; the base list lets go of them too.
-    for (const gone of [modal, permissionModal]) {
-      const at = gone ? host.modals.indexOf(gone) : -1;
-      if (at >= 0) host.modals.splice(at, 1);
-    }
+    // The modal service removes this screen's modals, and they leave the base list with them.
     modal = permissionModal = null;
   });
 }

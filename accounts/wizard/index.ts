@@ -77,8 +77,6 @@ export function wizardBusinessCtrl(scope: Scope, { host }: ScreenContext): void 
     const open = sheet;
     sheet = null;
     if (!open) return;
-    const at = host.modals.indexOf(open);
-    if (at >= 0) host.modals.splice(at, 1);
     void open.hide().then(() => open.remove());
   };
 

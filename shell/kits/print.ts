@@ -60,8 +60,6 @@ export class ModalSlot {
     const modal = this.current;
     this.current = null;
     if (!modal) return;
-    const at = this.host.modals.indexOf(modal);
-    if (at >= 0) this.host.modals.splice(at, 1);
     await modal.hide();
     await modal.remove();
   }
@@ -78,10 +76,7 @@ export class ModalSlot {
     this.current = modal;
     this.host.modals.push(modal);
     modal.scope.$on('$destroy', () => {
-      if (this.current !== modal) return;
-      this.current = null;
-      const at = this.host.modals.indexOf(modal);
-      if (at >= 0) this.host.modals.splice(at, 1);
+      if (this.current === modal) this.current = null;
     });
     fill();
     await modal.show();
