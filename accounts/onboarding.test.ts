@@ -17,19 +17,24 @@ afterAll(() => server.close());
 
 const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
+/** Signs a new owner up on a sign-up screen of a host pointed at the server, up to the wizard. */
+async function signUpOwner(fetcher: typeof fetch, name: string, email: string) {
+  const host = testHost(server, { fetcher });
+  const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
+  host.appContext.getNgDependency = host.getNgDependency;
+  const signUp = createScope(host.appContext);
+  signUp.getNgDependency = host.getNgDependency;
+  enterSignupView(null, signUp);
+  Object.assign(signUp.signUpUser, { name, email, password: 'pw-123456' });
+  signUp.onRegister();
+  await waitUntil(() => expect(go).toHaveBeenCalledWith('wizardstep', {}, { reload: true }));
+  return { host, go, signUp };
+}
+
 describe("the owner's first run", () => {
   it('signs up, creates the business with its cash pay method and leaves the owner linked to it', async () => {
     const { fetcher, calls } = recordingFetch();
-    const host = testHost(server, { fetcher });
-    const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
-    host.appContext.getNgDependency = host.getNgDependency;
-
-    const signUp = createScope(host.appContext);
-    signUp.getNgDependency = host.getNgDependency;
-    enterSignupView(null, signUp);
-    Object.assign(signUp.signUpUser, { name: 'Nadia', email: 'nadia@shop.test', password: 'pw-123456' });
-    signUp.onRegister();
-    await waitUntil(() => expect(go).toHaveBeenCalledWith('wizardstep', {}, { reload: true }));
+    const { host, go } = await signUpOwner(fetcher, 'Nadia', 'nadia@shop.test');
     await waitUntil(() => expect(calls.some((c) => c.url.endsWith('businessreg.php'))).toBe(true));
 
     const own = host.localStorageApp.getItem(STORE.TOKEN)!;
@@ -80,15 +85,7 @@ describe("the owner's first run", () => {
       }
       return res;
     }) as typeof fetch;
-    const host = testHost(server, { fetcher });
-    const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
-    host.appContext.getNgDependency = host.getNgDependency;
-    const signUp = createScope(host.appContext);
-    signUp.getNgDependency = host.getNgDependency;
-    enterSignupView(null, signUp);
-    Object.assign(signUp.signUpUser, { name: 'Lena', email: 'lena@shop.test', password: 'pw-123456' });
-    signUp.onRegister();
-    await waitUntil(() => expect(go).toHaveBeenCalledWith('wizardstep', {}, { reload: true }));
+    const { host, go } = await signUpOwner(fetcher, 'Lena', 'lena@shop.test');
 
     const wizard = createScope(host.appContext);
     wizardBusinessCtrl(wizard, { host, params: {} });

@@ -144,6 +144,16 @@ describe('registration form', () => {
   });
 });
 
+/** Fills the business form, registers, reads the terms to their end and agrees. */
+async function submitThroughTerms() {
+    await openForm();
+    fillBusinessForm();
+    await settle();
+    $('[data-action="register"]')!.click();
+    await until(() => $('[data-action="terms-agree"]') && !$<HTMLButtonElement>('[data-action="terms-agree"]')!.disabled);
+    $('[data-action="terms-agree"]')!.click();
+}
+
 describe('terms and sending', () => {
   it('shows the terms cleaned, and "I agree" only near the end of the scroll', async () => {
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(2000);
@@ -171,12 +181,7 @@ describe('terms and sending', () => {
 
   it('short terms can be agreed to at once; a taken e-mail keeps everything open for another try', async () => {
     submitAnswer = { error: false, result: 1 };
-    await openForm();
-    fillBusinessForm();
-    await settle();
-    $('[data-action="register"]')!.click();
-    await until(() => $('[data-action="terms-agree"]') && !$<HTMLButtonElement>('[data-action="terms-agree"]')!.disabled);
-    $('[data-action="terms-agree"]')!.click();
+    await submitThroughTerms();
     await until(() => alerts().length);
     const sent = posts.find((p) => p.body.function === 'submitNew')!.body;
     expect(Object.keys(sent)).toEqual(['function', 'link', 'data', 'registration_time']);
@@ -194,12 +199,7 @@ describe('terms and sending', () => {
   });
 
   it('a registration thanks the person, goes home and closes the popup', async () => {
-    await openForm();
-    fillBusinessForm();
-    await settle();
-    $('[data-action="register"]')!.click();
-    await until(() => $('[data-action="terms-agree"]') && !$<HTMLButtonElement>('[data-action="terms-agree"]')!.disabled);
-    $('[data-action="terms-agree"]')!.click();
+    await submitThroughTerms();
     await until(() => alerts().length);
     expect(alerts()).toEqual(['Thank you for registering']);
     await until(() => app.stack.main.value?.state.name === 'sideMenu.homeScreen');
@@ -208,12 +208,7 @@ describe('terms and sending', () => {
 
   it('an answer with an error keeps the popup and the form', async () => {
     submitAnswer = { error: true, message: 'The registration could not be stored.' };
-    await openForm();
-    fillBusinessForm();
-    await settle();
-    $('[data-action="register"]')!.click();
-    await until(() => $('[data-action="terms-agree"]') && !$<HTMLButtonElement>('[data-action="terms-agree"]')!.disabled);
-    $('[data-action="terms-agree"]')!.click();
+    await submitThroughTerms();
     await until(() => alerts().length);
     expect(alerts()).toEqual(['The registration could not be stored.']);
     expect(app.stack.main.value?.state.name).toBe('sideMenu.businessRegister');
