@@ -35,6 +35,9 @@ describe('start-up', () => {
     expect(app.host.appContext.plenkFlow).toBe(0);
     expect(typeof app.host.appContext.Order.getTotal).toBe('function');
     expect(app.host.appContext.curTabredirect).toBeUndefined();
+    // In place from start-up, before any printing screen exists: off a device it only says so.
+    await app.host.appContext.onClickPrint();
+    expect(app.host.MyAlert.open.map((d) => d.text)).toEqual(['MOBILE_CHECK_PRINTER_STATE'].map(app.host.translate));
     spy.mockRestore();
   });
 

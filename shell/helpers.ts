@@ -9,6 +9,7 @@ import { productOptionChanged, productOptionErrors } from './storefront/product-
 // before the root hook runs.
 import './storefront/app-functions';
 import './kits/user-picker';
+import './kits/print';
 import '../accounts/register/go-register';
 import './storefront/i18n';
 

@@ -1,6 +1,7 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import type { Modal } from '../../base/ui';
+import { rootOperations } from '../root-hook';
 import './i18n';
 
 /**
@@ -21,7 +22,9 @@ export function buildPrintDocument(innerMarkup: string): string {
  * "MOBILE_CHECK_PRINTER_STATE" and prints nothing; on a device the overlay stays up until the
  * service reports that the job has ended.
  */
-export async function printArea(host: Host, areaId: string, options: { hideOverlayWhenAbsent?: boolean } = {}, doc: Document = document): Promise<void> {
+export type PrintDeps = Pick<Host, 'translate' | 'phone' | 'MyLoading' | 'MyAlert'>;
+
+export async function printArea(host: PrintDeps, areaId: string, options: { hideOverlayWhenAbsent?: boolean } = {}, doc: Document = document): Promise<void> {
   const t = host.translate;
   if (!host.phone.printer.isAvailable()) {
     if (options.hideOverlayWhenAbsent) host.MyLoading.hide();
@@ -108,3 +111,14 @@ export function installPrint(scope: Scope, host: Host, options: PrintOptions): M
   host.appContext.onClickPrint = () => printArea(host, PRINT_AREA_ID);
   return slot;
 }
+
+// Print templates of any screen find `onClickPrint` from start-up; a printing screen puts its own
+// (alike) in place when it is created.
+rootOperations.push({
+  name: 'onClickPrint',
+  install(app, root) {
+    const dep = <K extends keyof PrintDeps>(name: K) => root.getNgDependency(name) as PrintDeps[K];
+    const deps: PrintDeps = { translate: dep('translate'), phone: dep('phone'), MyLoading: dep('MyLoading'), MyAlert: dep('MyAlert') };
+    app.onClickPrint = () => printArea(deps, PRINT_AREA_ID);
+  },
+});
