@@ -27,8 +27,9 @@ export function createBorrowedTokenCall(deps: Deps): BorrowedCall {
     deps.showLoading();
     const body: Record<string, unknown> = { access_token: deps.ownToken() };
     if (options.provider !== undefined) body.provider = options.provider;
-    const answer = await deps.plugin.post<{ result?: unknown }>('new_login.php', body);
-    const token = answer && typeof answer.result === 'string' ? answer.result : '';
+    const answer = await deps.plugin.post<{ error?: unknown; result?: unknown }>('new_login.php', body);
+    // A refusal that carries its message in `result` is no token.
+    const token = answer && !answer.error && typeof answer.result === 'string' ? answer.result : '';
     if (!token) {
       deps.hideLoading();
       return;

@@ -142,7 +142,14 @@ describe('a call with a borrowed token', () => {
     const { fetcher, calls } = recordingFetch();
     const host = signedIn(manager, fetcher);
     const done = vi.fn();
-    await host.callWithBorrowedToken(host.Kestrano.business.get, { id_or_slug: server.demo.business.id, mode: 'dashboard' }, done);
+    // The blocking overlay stays up from the token request until the platform answers.
+    let overlayDuringCall: boolean | undefined;
+    const get: typeof host.Kestrano.business.get = (args, next, failed, options) => {
+      overlayDuringCall = host.MyLoading.state.visible;
+      return host.Kestrano.business.get(args, next, failed, options);
+    };
+    await host.callWithBorrowedToken(get, { id_or_slug: server.demo.business.id, mode: 'dashboard' }, done);
+    expect(overlayDuringCall).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
     expect(done.mock.calls[0][0].error).toBe(false);
     expect(done.mock.calls[0][0].result.categories.length).toBeGreaterThan(0);

@@ -63,7 +63,8 @@ export function createPluginClient(deps: Deps): PluginClient {
       const form = new FormData();
       form.append('image', file, fileName);
       try {
-        const res = await deps.http.post(joinUrl(deps.baseUrl(), path), form, authHeaders());
+        // The upload answers the stored file's address as the bare body.
+        const res = await deps.http.request({ method: 'POST', url: joinUrl(deps.baseUrl(), path), headers: authHeaders(), body: form, answer: 'text' });
         return res.data;
       } catch {
         deps.hideLoading();

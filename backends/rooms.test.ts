@@ -151,13 +151,16 @@ describe('the new-order sound', () => {
     expect(audio.plays).toBe(3);
   });
 
-  it('stops the sound of a screen that goes, when asked to', async () => {
-    const { audio, host } = setup();
+  it('keeps playing after the screen goes, until the alert is dismissed', async () => {
+    const { audio, MyAlert, host } = setup();
     const screen = createScope();
-    void announceNewOrder(host, { id: 7 }, screen);
+    void announceNewOrder(host, { id: 7 });
     screen.$destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(audio.plays).toBe(2);
+    MyAlert.answerTop(true);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(audio.plays).toBe(0);
+    expect(audio.plays).toBe(2);
   });
 });
 

@@ -21,6 +21,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: BodyInit | null;
+  /** 'text' takes an answer that is not JSON as its text (a bare file address); JSON is the rule. */
+  answer?: 'json' | 'text';
 }
 
 export class HttpClient {
@@ -44,7 +46,7 @@ export class HttpClient {
         try {
           data = JSON.parse(text);
         } catch {
-          if (res.ok) throw new HttpFailure(res.status, 'the answer is not JSON', text);
+          if (res.ok && req.answer !== 'text') throw new HttpFailure(res.status, 'the answer is not JSON', text);
         }
       }
       if (!res.ok) throw new HttpFailure(res.status, res.statusText || `error ${res.status}`, data);

@@ -78,6 +78,7 @@ describe('parsePrice', () => {
     ['right', false, '1,234.50 $'],
     ['right', true, '$ 1,234.50'],
     ['centre', false, '1,234.50 $'],
+    ['centre', true, '1,234.50 $'],
   ])('places the currency for %s in %s right-to-left', (position, rtl, text) => {
     expect(make(position as string, rtl as boolean, '$').parse(1234.5)).toBe(text);
   });

@@ -115,6 +115,7 @@ describe('without an answer from the platform', () => {
     expect(status).toBe(502);
     expect(html.endsWith('Connection Failure')).toBe(true);
     expect(html).toContain('<title>');
+    expect(html).toContain('<base href="/">');
     expect(html).not.toContain('name="title"');
     expect(html).not.toContain('</head>');
     expect(html).not.toContain('app-settings"');

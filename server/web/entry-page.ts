@@ -25,12 +25,13 @@ export function readEntryTemplate(distDir: string): string | null {
  * Failure".
  */
 export function fillEntryPage(html: string, settings: ClientSettings, tags: SeoTags | null): string {
-  const at = html.indexOf(SEO_MARKER) >= 0 ? html.indexOf(SEO_MARKER) : html.indexOf('</head>');
-  if (!tags) return `${html.slice(0, Math.max(at, 0))}${CONNECTION_FAILURE}`;
-  const indent = /\n([ \t]*)<!--seo-tags-->/.exec(html)?.[1] ?? '    ';
+  // The head before the tags is written in full even when the page stops there.
+  const head = html.replace('<!--base-href-->', () => '<base href="/">');
+  const at = head.indexOf(SEO_MARKER) >= 0 ? head.indexOf(SEO_MARKER) : head.indexOf('</head>');
+  if (!tags) return `${head.slice(0, Math.max(at, 0))}${CONNECTION_FAILURE}`;
+  const indent = /\n([ \t]*)<!--seo-tags-->/.exec(head)?.[1] ?? '    ';
   // Function replacements: a "$" in a value is text, not a replacement pattern.
-  return html
-    .replace('<!--base-href-->', () => '<base href="/">')
+  return head
     .replace(SEO_MARKER, () => tagLines(tags, settings.maker_name).join(`\n${indent}`))
     .replace('<!--app-settings-->', () => `<script id="app-settings" type="application/json">${scriptJson(settings)}</script>`);
 }
