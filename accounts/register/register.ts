@@ -2,9 +2,9 @@ import { nextTick } from 'vue';
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import type { TimerHandle } from '../../base/timer';
-import type { Modal } from '../../base/ui';
 import { searchPlaces } from '../../shell/maps/places';
 import type { Place } from '../../shell/maps/types';
+import { ModalSlot } from '../../shell/kits/modal-slot';
 import { cleanHtml } from '../../shell/safe-html';
 import { answerFailed, answerMessage } from '../staff/answers';
 import { checkRequired, readFields, readToEnd, REGFOR_KEY, regForOf, registrationStamp, userFormPart, type RegistrationField } from './fields';
@@ -23,8 +23,7 @@ const CLOSE_DELAY = 500;
  */
 export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): void {
   const t = host.translate;
-  let termsModal: Modal | null = null;
-  let opening = false;
+  const termsSlot = new ModalSlot(host, scope);
   let sending = false;
   let placesTimer: TimerHandle | null = null;
 
@@ -115,7 +114,7 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
   };
 
   const termsScroller = (): HTMLElement | null =>
-    termsModal && typeof document !== 'undefined' ? document.querySelector<HTMLElement>(`.modal[data-modal="${termsModal.path}"] [data-terms-scroll]`) : null;
+    termsSlot.modal && typeof document !== 'undefined' ? document.querySelector<HTMLElement>(`.modal[data-modal="${termsSlot.modal.path}"] [data-terms-scroll]`) : null;
 
   scope.scrollBottom = () => {
     scope.terms.readToEnd = true;
@@ -126,31 +125,14 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
   };
 
   scope.acceptTermsCondition = async () => {
-    if (opening) return;
-    opening = true;
-    try {
-      await scope.hideacceptTermsCondition();
-      const opened = await host.MyModal.showTemplate(TERMS_VIEW, { scope, animation: 'slide-in-up', backdropClickToClose: false });
-      termsModal = opened;
-      host.modals.push(opened);
-      scope.terms.readToEnd = false;
-      opening = false;
-      await opened.show();
-      await nextTick();
-      // Terms shorter than the popup are read to their end at once.
-      scope.onTermsScroll();
-    } finally {
-      opening = false;
-    }
+    const opened = await termsSlot.open(TERMS_VIEW, () => (scope.terms.readToEnd = false), { backdropClickToClose: false });
+    if (!opened) return;
+    await nextTick();
+    // Terms shorter than the popup are read to their end at once.
+    scope.onTermsScroll();
   };
 
-  scope.hideacceptTermsCondition = async () => {
-    if (!termsModal) return;
-    const closing = termsModal;
-    termsModal = null;
-    await closing.hide();
-    await closing.remove();
-  };
+  scope.hideacceptTermsCondition = () => termsSlot.close();
 
   scope.onClickFinalSignUp = async () => {
     if (!scope.terms.readToEnd || sending) return;

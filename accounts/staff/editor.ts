@@ -4,6 +4,7 @@ import type { TimerHandle } from '../../base/timer';
 import type { Modal } from '../../base/ui';
 import { sameId } from '../../shell/access/roles';
 import { Extensions } from '../../shell/extensions';
+import { ModalSlot } from '../../shell/kits/modal-slot';
 import { createMap } from '../../shell/maps/map';
 import { searchPlaces } from '../../shell/maps/places';
 import type { LatLng, MapHandle, MarkerHandle, Place, PolygonHandle } from '../../shell/maps/types';
@@ -65,7 +66,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   let opening = false;
   let saving = false;
   let modal: Modal | null = null;
-  let permissionModal: Modal | null = null;
+  const permissionSlot = new ModalSlot(host, scope);
   /** The listed record behind the form being edited (none for a new user). */
   let original: StaffUserForm | null = null;
   let timers: TimerHandle[] = [];
@@ -312,30 +313,14 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
 
   // The permission popup over the editor: each tick saves the whole map at once.
   scope.onOpenPermission = async (user: StaffUserForm) => {
-    if (opening) return;
-    opening = true;
-    try {
-      await scope.hideUserPermissionSettings();
-      const target = user === scope.editUser && original ? original : user;
-      const opened = await host.MyModal.showTemplate(PERMISSION_VIEW, { scope, animation: 'slide-in-up' });
-      permissionModal = opened;
-      host.modals.push(opened);
+    const target = user === scope.editUser && original ? original : user;
+    await permissionSlot.open(PERMISSION_VIEW, () => {
       ensurePermissionMap(target);
       scope.permissionUser = target;
-      opening = false;
-      await opened.show();
-    } finally {
-      opening = false;
-    }
+    });
   };
 
-  scope.hideUserPermissionSettings = async () => {
-    if (!permissionModal) return;
-    const closing = permissionModal;
-    permissionModal = null;
-    await closing.hide();
-    await closing.remove();
-  };
+  scope.hideUserPermissionSettings = () => permissionSlot.close();
 
   /** Runs after the box has changed the member; a refused or lost save puts the box back. */
   scope.changeAdminUserSetting = async (user: StaffUserForm, member: string) => {
@@ -360,7 +345,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     serial++;
     dropMaps();
     // The modal service removes this screen's modals, and they leave the base list with them.
-    modal = permissionModal = null;
+    modal = null;
   });
 }
 

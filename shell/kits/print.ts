@@ -1,6 +1,8 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
-import type { Modal } from '../../base/ui';
+import { ModalSlot } from './modal-slot';
+
+export { ModalSlot };
 import { rootOperations } from '../root-hook';
 import './i18n';
 
@@ -44,48 +46,6 @@ export async function printArea(host: PrintDeps, areaId: string, options: { hide
   void host.MyAlert.show(t('MOBILE_PRINTING_FINISHED'));
 }
 
-/** One modal of a kind per screen: opening a new one closes the one open, and a late open loses to a later one. */
-export class ModalSlot {
-  private current: Modal | null = null;
-  private serial = 0;
-
-  constructor(
-    private readonly host: Host,
-    private readonly scope: Scope,
-  ) {}
-
-  get modal(): Modal | null {
-    return this.current;
-  }
-
-  async close(): Promise<void> {
-    this.serial++;
-    const modal = this.current;
-    this.current = null;
-    if (!modal) return;
-    await modal.hide();
-    await modal.remove();
-  }
-
-  /** Closes the open modal, opens `view` on the screen's state, runs `fill`, then shows it. */
-  async open(view: string, fill: () => void): Promise<Modal | null> {
-    await this.close();
-    const serial = ++this.serial;
-    const modal = await this.host.MyModal.showTemplate(view, { scope: this.scope, animation: 'slide-in-up' });
-    if (serial !== this.serial || this.scope.$destroyed) {
-      await modal.remove();
-      return null;
-    }
-    this.current = modal;
-    this.host.modals.push(modal);
-    modal.scope.$on('$destroy', () => {
-      if (this.current === modal) this.current = null;
-    });
-    fill();
-    await modal.show();
-    return modal;
-  }
-}
 
 export interface PrintOptions {
   /** The screen's print template, a view under "templates/app/views/". */
