@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createScope } from '../base/scope';
 import { STORE } from '../base/stores';
 import { getBusiness, getUser } from '../server/db/accounts';
-import { recordingFetch, testHost } from '../tests/harness/client';
+import { recordingFetch, screenScope, testHost } from '../tests/harness/host';
 import { startTestServer, type TestServer } from '../tests/harness/server';
 import { enterSignupView } from './signup/signup-hook';
 import { wizardBusinessCtrl } from './wizard/index';
@@ -19,11 +19,9 @@ const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5000, inte
 
 /** Signs a new owner up on a sign-up screen of a host pointed at the server, up to the wizard. */
 async function signUpOwner(fetcher: typeof fetch, name: string, email: string) {
-  const host = testHost(server, { fetcher });
+  const host = testHost({ server, fetcher });
   const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
-  host.appContext.getNgDependency = host.getNgDependency;
-  const signUp = createScope(host.appContext);
-  signUp.getNgDependency = host.getNgDependency;
+  const signUp = screenScope(host);
   enterSignupView(null, signUp);
   Object.assign(signUp.signUpUser, { name, email, password: 'pw-123456' });
   signUp.onRegister();
@@ -42,7 +40,7 @@ describe("the owner's first run", () => {
     expect(signedIn).toMatchObject({ email: 'nadia@shop.test', manager: 't', user_type: 1, access_token: own, session: null });
     const stored = getUser(server.db, signedIn.id)!;
     expect(stored).toMatchObject({ uapprove: true, utransfer: true, ureturn: true, uedit: true, ucancel: true, editprice: '1' });
-    expect(Object.keys(stored.admin_user_settings)).toHaveLength(19);
+    expect(Object.keys(stored.admin_user_settings!)).toHaveLength(19);
     expect(server.db.prepare('SELECT email FROM signup_reports WHERE user_id = ?').get(signedIn.id)).toEqual({ email: 'nadia@shop.test' });
 
     const wizard = createScope(host.appContext);

@@ -1,4 +1,4 @@
-import type { CallOptions, Operation, PlatformAnswer, TransportFailure } from './kestrano';
+import type { CallOptions, Operation, PlatformAnswer, PlatformArgs, TransportFailure } from './kestrano';
 import type { PluginClient } from './plugin-request';
 
 interface Deps {
@@ -11,7 +11,7 @@ interface Deps {
 
 export type BorrowedCall = (
   op: Operation,
-  args: Record<string, any>,
+  args: PlatformArgs,
   done: (answer: PlatformAnswer) => void,
   options?: { provider?: string | number; failed?: TransportFailure },
 ) => Promise<void>;

@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STORE } from '../base/stores';
 import { getUser, resolveToken } from '../server/db/accounts';
-import { definePluginOp } from '../server/stand-ins/plugin/registry';
-import { catalogueOf, createCategory, createProduct, getProduct } from '../server/stand-ins/platform/products';
-import { recordingFetch, testHost, type RecordedRequest } from '../tests/harness/client';
+import { defineTestOperation } from '../server/stand-ins/plugin/registry';
+import { catalogueOf, createCategory, createProduct, getProduct } from '../server/db/products';
+import { recordingFetch, testHost, type RecordedRequest } from '../tests/harness/host';
 import { freePort, startTestServer, type OtherBusiness, type TestServer } from '../tests/harness/server';
 import { platformApiRoot } from './api-root';
 
 // A plugin operation of these tests only: answers what it received and who asked.
-definePluginOp({ endpoint: 'conventions_test.php', selector: { field: 'function', value: 'echo' }, handle: ({ body, caller }) => ({ result: { body, userId: caller!.userId } }) });
+defineTestOperation('echo', { endpoint: 'conventions_test.php', selector: { field: 'function', value: 'echo' }, access: 'user' }, ({ body, caller }) => ({ result: { body, userId: caller!.userId } }));
 
 const USER_FIELDS = 'name,lastname,email,phone,photo,cellphone,city_id,city,address,address_notes,dropdown_option_id,dropdown_option,location,zipcode,level,enabled';
 const LEVEL_3 = '[{%22attribute%22:%22level%22,%22value%22:{%22condition%22:%22=%22,%22value%22:3}}]';
@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const signedIn = (user = manager, fetcher?: typeof fetch) => testHost(server, { user, fetcher });
+const signedIn = (user = manager, fetcher?: typeof fetch) => testHost({ server, user, fetcher });
 const raw = (path: string, init: RequestInit = {}) => fetch(`${server.url}${path}`, init);
 
 describe('plugin requests', () => {
@@ -87,7 +87,7 @@ describe('plugin requests', () => {
   it('ends the operation on every failure: hides the overlay and resolves with nothing', async () => {
     const cases: [string, () => ReturnType<typeof signedIn>][] = [
       ['an error status', () => signedIn()],
-      ['no token', () => testHost(server)],
+      ['no token', () => testHost({ server })],
       ['a body that is not JSON', () => signedIn(manager, (async () => new Response('<html>busy</html>', { status: 200 })) as unknown as typeof fetch)],
       ['an empty answer', () => signedIn(manager, (async () => new Response('', { status: 200 })) as unknown as typeof fetch)],
       ['no answer at all', () => signedIn()],

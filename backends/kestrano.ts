@@ -1,21 +1,23 @@
 import type { HttpClient } from '../base/http';
 import { HttpFailure } from '../base/http';
 import { STORE, type KeyValueStore } from '../base/stores';
+import {
+  PLATFORM_OPS,
+  type PlatformAnswer as ContractAnswer,
+  type PlatformArgsOf,
+  type PlatformOpOf,
+  type PlatformOpSpec,
+  type PlatformResource,
+  type PlatformResultOf,
+} from '../contract/platform';
 import { joinUrl } from './api-root';
 
-/** What every platform operation hands its continuation. */
-export interface PlatformAnswer<T = any> {
-  error: boolean;
-  /** The data, or on failure the message shown to the user. */
-  result: T;
-}
+export type { WhereCondition } from '../contract/platform';
 
-export type WhereCondition =
-  | { attribute: string; value: { condition: 'ilike' | '='; value: unknown } }
-  | { attribute: string; value: true }
-  | { attribute: 'metafield'; conditions: { attribute: string; value: unknown }[] };
+/** What every platform operation hands its continuation: the data, or on `error` the message shown to the user. */
+export type PlatformAnswer<T = unknown> = ContractAnswer<T>;
 
-export type Continuation<T = any> = (answer: PlatformAnswer<T>) => void;
+export type Continuation<T = unknown> = (answer: PlatformAnswer<T>) => void;
 export type TransportFailure = (failure: { status: number; statusText: string }) => void;
 
 export interface CallOptions {
@@ -23,22 +25,21 @@ export interface CallOptions {
   token?: string;
 }
 
-export type Operation = (args: Record<string, any>, done: Continuation, failed?: TransportFailure, options?: CallOptions) => Promise<void>;
+/** An argument record as any operation takes it. */
+export type PlatformArgs = Record<string, unknown>;
 
-export interface PlatformClient {
-  business: { get: Operation; all: Operation; add: Operation };
-  users: { find: Operation; add: Operation; update: Operation; delete: Operation; all: Operation; auth: Operation };
-  categories: { add: Operation };
-  products: { add: Operation; update: Operation };
-  countries: { all: Operation };
-  paymethods: { all: Operation };
-  paymethod_credentials: { add: Operation };
-  notifications: { add: Operation };
-  offers: { all: Operation; add: Operation; update: Operation; delete: Operation };
-  [resource: string]: Record<string, Operation>;
-}
+/**
+ * One platform operation. Declared as a method so that a typed operation also serves where any
+ * operation is taken (the borrowed-token call runs whichever it is handed).
+ */
+export type Operation<A = PlatformArgs, T = unknown> = {
+  call(args: A, done: Continuation<T>, failed?: TransportFailure, options?: CallOptions): Promise<void>;
+}['call'];
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** `Kestrano`: every resource and operation of the platform contract, typed from it. */
+export type PlatformClient = {
+  -readonly [R in PlatformResource]: { -readonly [O in PlatformOpOf<R>]: Operation<PlatformArgsOf<R, O>, PlatformResultOf<R, O>> };
+};
 
 interface Deps {
   http: HttpClient;
@@ -46,7 +47,7 @@ interface Deps {
   root: () => string;
 }
 
-function query(args: Record<string, any>): string {
+function query(args: PlatformArgs): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(args)) {
     if (value === undefined || value === null) continue;
@@ -63,19 +64,19 @@ function query(args: Record<string, any>): string {
  * own.
  */
 export function createPlatformClient(deps: Deps): PlatformClient {
-  const send = async (method: Method, path: string, body: Record<string, any> | null, done: Continuation, failed: TransportFailure | undefined, options: CallOptions | undefined) => {
+  const send = async (method: PlatformOpSpec['method'], path: string, body: PlatformArgs | null, done: Continuation, failed: TransportFailure | undefined, options: CallOptions | undefined) => {
     const token = options?.token ?? deps.store.getItem(STORE.TOKEN) ?? '';
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body) headers['Content-Type'] = 'application/json';
-    let answer: PlatformAnswer;
+    let answer: unknown;
     try {
-      const res = await deps.http.request<PlatformAnswer>({ method, url: joinUrl(deps.root(), path), headers, body: body ? JSON.stringify(body) : null });
+      const res = await deps.http.request<unknown>({ method, url: joinUrl(deps.root(), path), headers, body: body ? JSON.stringify(body) : null });
       answer = res.data;
     } catch (err) {
       const failure = err instanceof HttpFailure ? err : new HttpFailure(0, String(err));
       // A refusal that still carries a platform answer is an answer with `error`, shown by the caller.
-      const data = failure.data as PlatformAnswer | null;
+      const data = failure.data;
       if (data && typeof data === 'object' && 'error' in data && 'result' in data) {
         answer = data;
       } else {
@@ -83,52 +84,37 @@ export function createPlatformClient(deps: Deps): PlatformClient {
         return;
       }
     }
-    if (!answer || typeof answer !== 'object' || typeof answer.error !== 'boolean') {
+    if (!answer || typeof answer !== 'object' || typeof (answer as { error?: unknown }).error !== 'boolean') {
       failed?.({ status: 0, statusText: 'the platform gave no answer' });
       return;
     }
-    done(answer);
+    done(answer as PlatformAnswer);
   };
 
-  const id = (args: Record<string, any>, key = 'id') => encodeURIComponent(String(args[key] ?? ''));
-  const without = (args: Record<string, any>, ...keys: string[]) => {
-    const rest = { ...args };
-    for (const key of keys) delete rest[key];
-    return rest;
-  };
+  /** The operation a contract entry describes: the id argument in the path, the rest as query or body. */
+  const operation = (spec: PlatformOpSpec): Operation =>
+    (args, done, failed, options) => {
+      const rest: PlatformArgs = { ...args };
+      let path = `/${spec.path}`;
+      if (spec.idArg) {
+        path += `/${encodeURIComponent(String(args[spec.idArg] ?? ''))}`;
+        delete rest[spec.idArg];
+      }
+      if (spec.method === 'GET') return send('GET', `${path}${query(rest)}`, null, done, failed, options);
+      if (spec.method === 'DELETE') return send('DELETE', path, null, done, failed, options);
+      return send(spec.method, path, spec.idArg ? rest : args, done, failed, options);
+    };
 
-  const list = (resource: string): Operation => (args, done, failed, options) => send('GET', `/${resource}${query(args)}`, null, done, failed, options);
-  const add = (resource: string): Operation => (args, done, failed, options) => send('POST', `/${resource}`, args, done, failed, options);
-  const update = (resource: string): Operation => (args, done, failed, options) => send('PUT', `/${resource}/${id(args)}`, without(args, 'id'), done, failed, options);
-  const remove = (resource: string): Operation => (args, done, failed, options) => send('DELETE', `/${resource}/${id(args)}`, null, done, failed, options);
-
-  return {
-    business: {
-      get: (args, done, failed, options) => send('GET', `/business/${id(args, 'id_or_slug')}${query(without(args, 'id_or_slug'))}`, null, done, failed, options),
-      all: list('business'),
-      add: add('business'),
-    },
-    users: {
-      find: (args, done, failed, options) => send('GET', `/users/${id(args)}${query(without(args, 'id'))}`, null, done, failed, options),
-      add: add('users'),
-      update: update('users'),
-      delete: remove('users'),
-      all: list('users'),
-      /** Sign-in of the base app's screens: {email, password} -> the user with `session.access_token`. */
-      auth: add('auth'),
-    },
-    categories: { add: add('categories') },
-    products: { add: add('products'), update: update('products') },
-    countries: { all: list('countries') },
-    paymethods: { all: list('paymethods') },
-    paymethod_credentials: { add: add('paymethod_credentials') },
-    notifications: { add: add('notifications') },
-    offers: { all: list('offers'), add: add('offers'), update: update('offers'), delete: remove('offers') },
-  };
+  const client: Record<string, Record<string, Operation>> = {};
+  for (const [resource, ops] of Object.entries(PLATFORM_OPS)) {
+    client[resource] = Object.fromEntries(Object.entries(ops).map(([name, spec]) => [name, operation(spec)]));
+  }
+  // Every entry of the contract is built above, each with the types the contract gives it.
+  return client as unknown as PlatformClient;
 }
 
-/** Runs one operation as a promise: the answer, or null after a transport failure. */
-export function callPlatform(op: Operation, args: Record<string, any>, options?: CallOptions): Promise<{ answer: PlatformAnswer } | { failure: { status: number; statusText: string } }> {
+/** Runs one operation as a promise: the answer, or the transport failure. */
+export function callPlatform<A, T>(op: Operation<A, T>, args: A, options?: CallOptions): Promise<{ answer: PlatformAnswer<T> } | { failure: { status: number; statusText: string } }> {
   return new Promise((resolve) => {
     void op(args, (answer) => resolve({ answer }), (failure) => resolve({ failure }), options);
   });

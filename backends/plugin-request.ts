@@ -3,7 +3,7 @@ import type { HttpClient } from '../base/http';
 import { joinUrl } from './api-root';
 
 /** The usual answer envelope of the plugin server. */
-export interface PluginAnswer<T = any> {
+export interface PluginAnswer<T = unknown> {
   error?: boolean | string | number;
   result?: T;
   message?: string;

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { createScope } from '../base/scope';
 import { AlertService } from '../base/ui';
 import { startTestServer, type TestServer } from '../tests/harness/server';
-import { announceNewOrder, createRoomClient, decodePacket, joinRoomMessage, type RoomClient } from './rooms';
+import { createRoomClient, decodePacket, joinRoomMessage, type RoomClient } from './rooms';
 
 const waitFor = async (check: () => boolean, ms = 3000) => {
   const until = Date.now() + ms;
@@ -132,33 +132,6 @@ describe('the new-order sound', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(audio.plays).toBe(2);
     rooms.stopNotificationSound(handle);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(audio.plays).toBe(2);
-  });
-
-  it('gives each alert its own repetition: two orders play until both alerts are dismissed', async () => {
-    const { audio, MyAlert, host } = setup();
-    void announceNewOrder(host, { id: 7 });
-    void announceNewOrder(host, { id: 8 });
-    expect(MyAlert.open.map((d) => d.text)).toEqual(['New order #7 received', 'New order #8 received']);
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(audio.plays).toBe(2);
-    MyAlert.answerTop(true);
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(audio.plays).toBe(3);
-    MyAlert.answerTop(true);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(audio.plays).toBe(3);
-  });
-
-  it('keeps playing after the screen goes, until the alert is dismissed', async () => {
-    const { audio, MyAlert, host } = setup();
-    const screen = createScope();
-    void announceNewOrder(host, { id: 7 });
-    screen.$destroy();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(audio.plays).toBe(2);
-    MyAlert.answerTop(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(audio.plays).toBe(2);
   });

@@ -1,4 +1,3 @@
-import type { Host } from '../base/host';
 import type { Scope } from '../base/scope';
 import './i18n';
 
@@ -175,23 +174,4 @@ export function createRoomClient(deps: RoomClientDeps): RoomClient {
       return screens.get(screen)?.socket ?? null;
     },
   };
-}
-
-/** The room of the project with this suffix ("_orders", "_postmessages_user"). */
-export function roomName(host: Pick<Host, 'constants'>, suffix: '_orders' | '_postmessages_user'): string {
-  return `${host.constants.API_PROJECT_NAME}${suffix}`;
-}
-
-/**
- * The new-order alert of the live lists: shows "ORDER_N_ORDERED" with the record's id and plays
- * the sound until that alert is dismissed. Each call has its own repetition, so two alerts play
- * until both are dismissed; the repetition does not depend on the screen, which may go first.
- */
-export async function announceNewOrder(host: Pick<Host, 'rooms' | 'MyAlert' | 'translate'>, record: { id?: unknown }): Promise<void> {
-  const handle = host.rooms.playNotificationSound();
-  try {
-    await host.MyAlert.show(host.translate('ORDER_N_ORDERED').replace('_order_id_', String(record.id ?? '')));
-  } finally {
-    host.rooms.stopNotificationSound(handle);
-  }
 }

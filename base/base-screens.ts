@@ -2,7 +2,7 @@ import type { Host } from './host';
 import type { ScreenContext } from './registry';
 import type { Scope } from './scope';
 import { STORE } from './stores';
-import { Extensions } from '../shell/extensions';
+import { Extensions } from './extensions';
 import { installStorefront } from './storefront/index';
 
 /**
@@ -10,17 +10,6 @@ import { installStorefront } from './storefront/index';
  * settings, and the side-menu layout the program's side menu replaces. They are deliberately
  * plain; the program adjusts them through their hooks.
  */
-
-/** Makes a signed-in record current: the store keys and the user store, as a sign-in leaves them. */
-export function signIn(host: Host, answered: Record<string, any>): Record<string, any> {
-  const token = String(answered.session?.access_token ?? answered.access_token ?? '');
-  const user: Record<string, any> = { ...answered, access_token: token, session: null };
-  host.localStorageApp.setItem(STORE.TOKEN, token);
-  host.localStorageApp.setItem(STORE.USER_ID, String(user.id));
-  host.localStorageApp.setItem(STORE.LOGIN, 'true');
-  host.gUser.setData(user);
-  return user;
-}
 
 /**
  * Writes the current language's direction on the page: `dir` and `lang` of the document and the
@@ -76,7 +65,7 @@ function signUpScreen(scope: Scope, { host }: ScreenContext): void {
           void host.MyAlert.show(answer.result);
           return;
         }
-        signIn(host, answer.result);
+        host.session.signIn(answer.result);
         scope.afterSignIn();
       },
       (failure) => {
@@ -87,7 +76,7 @@ function signUpScreen(scope: Scope, { host }: ScreenContext): void {
   };
   /** The join action: checks the form, then the registration (the program installs `onRegister`). */
   scope.doSignUp = () => {
-    const form = scope.signUpUser as Record<string, any>;
+    const form = scope.signUpUser as Record<string, unknown>;
     if (!String(form.name ?? '').trim() || !String(form.email ?? '').trim() || !form.password) {
       scope.formError = host.translate('FIELD_REQUIRED');
       return;
@@ -103,7 +92,7 @@ function signUpScreen(scope: Scope, { host }: ScreenContext): void {
       (answer) => {
         host.MyLoading.hide();
         if (answer.error) return void host.MyAlert.show(answer.result);
-        signIn(host, answer.result);
+        host.session.signIn(answer.result);
         scope.afterSignIn();
       },
       (failure) => {
@@ -136,7 +125,7 @@ function profileScreen(scope: Scope, { host }: ScreenContext): void {
       (answer) => {
         host.MyLoading.hide();
         if (answer.error) return void host.MyAlert.show(answer.result);
-        host.gUser.setData({ ...current, ...answer.result, access_token: current.access_token });
+        host.session.refreshUser(answer.result);
         host.MyLoading.success(host.translate('SAVE'), 1500);
       },
       () => host.MyLoading.hide(),

@@ -4,8 +4,6 @@ import { declareBaseStates, registerBaseScreens } from './base-screens';
 import { createHost, type Host, type HostOptions } from './host';
 import { runRoot } from './root';
 import { ScreenStack } from './screens';
-import { installProgram } from '../shell/program';
-import { installKitComponents } from '../shell/kits/components';
 
 export interface RunningApp {
   host: Host;
@@ -14,22 +12,35 @@ export interface RunningApp {
 }
 
 /**
- * Starts the app the way the base app loads it: the hook registry and the configuration exist
- * at import; the program's helpers script and custom module register their hooks, states and
- * screens; the base app's own states and screens follow; the root screen runs `enter_root`; the
- * app view mounts and opens the first state.
+ * What the base app loads for a program (the template manifest's scripts and modules). Its hook
+ * handlers and screens are registered when its scripts load; these steps run once per app.
  */
-export function boot(el: Element | string, options: HostOptions & { start?: string } = {}): RunningApp {
+export interface Program {
+  /** The modules' configuration steps: declare the program's states on the app's router. */
+  install(host: Host): void;
+  /** Elements the program's views use, added to the app view before it mounts. */
+  components?(app: App): void;
+}
+
+export type BootOptions = HostOptions & { start?: string };
+
+/**
+ * Starts the app the way the base app loads it: the hook registry and the configuration exist
+ * at import; the program (already loaded by the caller, so the base app depends on no program)
+ * declares its states; the base app's own states and screens follow; the root screen runs
+ * `enter_root`; the app view mounts and opens the first state.
+ */
+export function boot(el: Element | string, program: Program, options: BootOptions = {}): RunningApp {
   const host = createHost(options);
   declareBaseStates(host);
-  installProgram(host);
+  program.install(host);
   registerBaseScreens(host);
   runRoot(host);
   const stack = new ScreenStack(host);
   const app = createApp(AppRoot, { host, stack });
   app.component('ui-screen', UiScreen);
   app.component('ui-nav-view', UiNavView);
-  installKitComponents(app);
+  program.components?.(app);
   app.mount(el);
   void host.stateRouter.go(options.start ?? host.app_states.homeScreen);
   return { host, stack, app };

@@ -17,13 +17,13 @@ import { _controllers, type ControllerModule } from './registry';
 import { StateRouter, ViewHistory } from './router';
 import { createScope, type Scope } from './scope';
 import { DataStore, KeyValueStore, PendingStateStore, SideMenuService, STORE } from './stores';
+import { createSession, type Session, type UserRecord } from './session';
 import { ScrollDelegate, TimerService } from './timer';
 import { AlertService, LoadingService, ModalService, type Modal } from './ui';
 import './lang/en';
 import './lang/ar';
 
-/** The signed-in record as the user store holds it; empty when nobody is signed in. */
-export type UserRecord = Record<string, any>;
+export type { UserRecord };
 
 /**
  * The host: every service that the base app offers the program. Screens receive it when they
@@ -41,11 +41,13 @@ export interface Host {
   MyLoading: LoadingService;
   MyAlert: AlertService;
   gUser: DataStore<UserRecord>;
-  gOrder: DataStore<Record<string, any>>;
-  gBusiness: DataStore<Record<string, any>>;
-  gCart: DataStore<any[]>;
-  gPreorder: DataStore<Record<string, any>>;
-  gCreateOrderBuyer: DataStore<Record<string, any>>;
+  /** The signed-in state: sign-in, user refresh, the own token, sign-out. */
+  session: Session;
+  gOrder: DataStore<Record<string, unknown>>;
+  gBusiness: DataStore<Record<string, unknown>>;
+  gCart: DataStore<unknown[]>;
+  gPreorder: DataStore<Record<string, unknown>>;
+  gCreateOrderBuyer: DataStore<Record<string, unknown>>;
   gStates: PendingStateStore;
   /** An address to continue to after sign-in, set by base screens; "" or "null" when none. */
   gNext: { get(): string; set(address: string): void };
@@ -76,6 +78,7 @@ export interface Host {
   config: ConfigRecord;
   controllers: ControllerModule;
   getNgDependency(name: string): unknown;
+  /** `session.signOut()`. */
   signOut(): void;
   /** Orders of the signed-in user that wait for a review (the storefront's count). */
   pendingReviews: { count: number };
@@ -110,7 +113,8 @@ export function createHost(options: HostOptions = {}): Host {
   const MyModal = new ModalService(() => `templates/${String(config.addons.template)}/views/`);
   const s = settings();
   const apiRoot = () => platformApiRoot(constants, store);
-  const ownToken = () => String(gUser.getData()?.access_token ?? '');
+  const session = createSession(store, gUser);
+  const ownToken = session.token;
   const Kestrano = createPlatformClient({ http, store, root: apiRoot });
   const plugin = createPluginClient({ http, baseUrl: () => s.CUSTOM_SERVER_URL, ownToken, hideLoading: () => MyLoading.hide() });
   const callWithBorrowedToken = createBorrowedTokenCall({
@@ -137,11 +141,12 @@ export function createHost(options: HostOptions = {}): Host {
     MyLoading,
     MyAlert,
     gUser,
-    gOrder: new DataStore<Record<string, any>>({}),
-    gBusiness: new DataStore<Record<string, any>>({}),
-    gCart: new DataStore<any[]>([]),
-    gPreorder: new DataStore<Record<string, any>>({}),
-    gCreateOrderBuyer: new DataStore<Record<string, any>>({}),
+    session,
+    gOrder: new DataStore<Record<string, unknown>>({}),
+    gBusiness: new DataStore<Record<string, unknown>>({}),
+    gCart: new DataStore<unknown[]>([]),
+    gPreorder: new DataStore<Record<string, unknown>>({}),
+    gCreateOrderBuyer: new DataStore<Record<string, unknown>>({}),
     gStates: new PendingStateStore(store),
     gNext: { get: () => store.getItem('next_address') ?? '', set: (address: string) => store.setItem('next_address', address) },
     localStorageApp: store,
@@ -174,12 +179,7 @@ export function createHost(options: HostOptions = {}): Host {
     },
     pendingReviews: reactive({ count: 0 }),
     refreshReviews() {},
-    signOut() {
-      gUser.setData({});
-      store.setItem(STORE.TOKEN, '');
-      store.setItem(STORE.LOGIN, '');
-      store.setItem(STORE.USER_ID, '');
-    },
+    signOut: () => session.signOut(),
   };
   return host;
 }

@@ -5,12 +5,13 @@ import type { Host } from './host';
 export interface ScreenContext {
   host: Host;
   /** The parameters of the state the screen was entered by (empty for tabs and panels). */
-  params: Record<string, any>;
+  params: Record<string, unknown>;
 }
 
 export type ScreenController = (scope: Scope, ctx: ScreenContext) => void;
 export type ControllerLoader = () => Promise<ScreenController>;
-export type ListFilter = (...args: any[]) => any;
+/** A list filter of views; each takes its own arguments (typed `never` so that any filter fits). */
+export type ListFilter = (...args: never[]) => unknown;
 
 /**
  * The base app's controller module `_controllers`: screens, list filters and input components

@@ -1,5 +1,5 @@
 import type { Host } from './host';
-import { Extensions } from '../shell/extensions';
+import { Extensions } from './extensions';
 import { logout } from './base-screens';
 
 /**

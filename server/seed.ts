@@ -1,15 +1,11 @@
-import { createBusiness, createUser, getBusiness, type BusinessRecord } from './db/accounts';
+import { POPUP_PERMISSIONS, type AdminUserSettings } from '../contract/domain';
+import { countUsers, createBusiness, createUser, getBusiness, updateUser, type BusinessRecord } from './db/accounts';
+import { createCategory, createProduct } from './db/products';
 import type { Store } from './db/store';
-import { createCategory, createProduct } from './stand-ins/platform/products';
 import type { ServerSettings } from './settings';
 
 /** Every permission member the permission popup sets, all true (an owner holds them all). */
-export const ALL_PERMISSIONS = {
-  create_invoice: true, warehouse_stock: true, request_ord_list: true, request_comord_list: true, reports: true,
-  mnth_cash_target: true, customer_orders: true, unpaid_invoice: true, paid_invoice: true, create_user: true,
-  user_warehouse: true, cost_price: true, add_products: true, expenses: true, transfered_items: true,
-  snapshot_report: true, user_warehouse_transfer: true, bank_accounts: true, create_orders: true,
-};
+export const ALL_PERMISSIONS: AdminUserSettings = Object.fromEntries(POPUP_PERMISSIONS.map((member) => [member, true]));
 
 const RIGHTS = { uapprove: true, utransfer: true, ureturn: true, uedit: true, ucancel: true };
 
@@ -36,7 +32,7 @@ export const seeders: ((db: Store, ctx: { business: BusinessRecord; users: Recor
  * each staff role, and a few customers. Runs only on a store without users.
  */
 export function seedDemo(db: Store, settings: ServerSettings): { business: BusinessRecord; users: SeededUser[] } | null {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return null;
+  if (countUsers(db) > 0) return null;
   const password = settings.DEMO_PASSWORD;
   const run = db.transaction(() => {
     const manager = createUser(db, {
@@ -48,7 +44,7 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
       bus_currency: '$', country_name: 'United States', inventoryset: true, tax: 5, tax_type: 2,
       location: { lat: DEMO_SHOP.lat, lng: DEMO_SHOP.lng },
     }, manager.id);
-    db.prepare('UPDATE users SET business_id = ? WHERE id = ?').run(business.id, manager.id);
+    updateUser(db, manager.id, { business_id: business.id });
     const lapse = { open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '59' } };
     const staff = (email: string, name: string, usrlevel: number, extra: Record<string, unknown> = {}) =>
       createUser(db, { email, password, name, lastname: 'Demo', usrlevel, level: 3, business_id: business.id, enabled: true, ...extra });

@@ -23,7 +23,8 @@ export const PUBLISHED_SERVICES = [
   'displayFormat',
 ] as const;
 
-export const appServices: Record<string, any> = {};
+/** Each service as `getNgDependency` gave it; readers state the type they use it as. */
+export const appServices: Record<string, unknown> = {};
 
 /** Looks each name up through `getNgDependency` and makes it reachable app-wide. */
 export function publishServices(getNgDependency: (name: string) => unknown, names: readonly string[] = PUBLISHED_SERVICES): void {

@@ -1,11 +1,14 @@
 import type { StateDef, StateRouter } from '../base/router';
 import { _controllers, defineModule, type AppModule, type ControllerLoader, type ControllerModule, type ListFilter, type ScreenController } from '../base/registry';
 import { cusfilter } from './cusfilter';
+import { stateDef, type BuiltScreen, type StateDeclaration } from './declare';
+import { PROGRAM, SCREENS, type ScreenName } from './program';
 
 /**
  * The custom module `kestranoApp.custom_app`: its route states and its registrations on the
- * controller module. Registrations run once, when this script loads; the states are declared on
- * each app's router by `configureCustomApp`.
+ * controller module. The screens and states come from the program's manifests; this module holds
+ * only the order in which it makes them. Registrations run once, when this script loads; the
+ * states are declared on each app's router by `configureCustomApp`.
  */
 
 type ScreenDef = ScreenController | { load: ControllerLoader };
@@ -16,15 +19,110 @@ export type Registration =
   | { kind: 'component'; name: string; def: unknown }
   | { kind: 'screen'; name: string; def: ScreenDef };
 
+/**
+ * The order of the screen registrations, after the list filter and the module. A declared screen
+ * is registered in its place once its code exists (a screen still to come is registered nowhere);
+ * a screen not listed here follows, in the order of the manifests.
+ */
+export const SCREEN_ORDER: readonly ScreenName[] = [
+  // (before the screens: the component barcodeScanner of the point of sale, once it exists)
+  'posUsersReportCtrl',
+  'posDiscountReportCtrl',
+  'posUsersSettingsCtrl',
+  'inventoryCreateOrderCtrl',
+  'wizardCtrl',
+  'wizardBusinessCtrl',
+  'businessRegisterCtrl',
+  'sideMenuCtrl',
+  'inventorySettingCtrl',
+  'managerBanksCtrl',
+  'simpleInvoiceFormCtrl',
+  'managerWarehouseCtrl',
+  'managerViewReqOrderCtrl',
+  'invenToryorderReportsCtrl',
+  'mgMonthlyCashTargCtrl',
+  'mgUsersAvailableStockCtrl',
+  'inventAvailableStockCtrl',
+  'inventAvailStocQtyCtrl',
+  'OrderReqViewCtrl',
+  'invenToryorderCtrl',
+  'userCompleteOrdsCtrl',
+  'invenToryorderManCtrl',
+  'userClockinoutCtrl',
+  'offerPagectrl',
+  'userSalesReportsCtrl',
+  'userAllReportsCtrl',
+  'userexpensesReportCtrl',
+  'userSuperExpensesReportCtrl',
+  'usercreditReportCtrl',
+  'managerBankDepositCtrl',
+  'managerPaidUnpaidInvCtrl',
+  'myshareCtrl',
+  'usersSettingsManagerCtrl',
+  'addPrdCostManagerEditorCtrl',
+  'warehouseManagerEditorCtrl',
+  'businessOfferCtrl',
+  'articlequilTvCtrl',
+  'addProductManagerEditorCtrl',
+  'myPostRequestCtrl',
+  'myPostRequestChatCtrl',
+  'myPostRequestChatOwnerCtrl',
+  'managerexpensesReportCtrl',
+  'managerTransferCtrl',
+  'managerSnapshotReportCtrl',
+  'newsFeedviewCtrl',
+  // (here: the guided-tour module, its own module with no required modules, once it exists)
+  'loyaltycardCtrl',
+  'inventoryManagerReportsCtrl',
+  'businessLoyaltyCtrl',
+  'loyaltystaticorderCtrl',
+  'UsersloyaltyCardCtrl',
+];
+
+/**
+ * The order of the route states; a declared state not listed here follows, in the order of the
+ * manifests.
+ */
+export const STATE_ORDER: readonly string[] = [
+  'wizardstep',
+  'wizardstart',
+  'wizardstep1',
+  'invCreateOrder',
+  'invCreateOrderCart',
+  'wizardsuccess',
+  'sideMenu.inventoryDetails',
+  'sideMenu.businessRegister',
+  'sideMenu.myClockInOut',
+  'sideMenu.mySharePage',
+  'sideMenu.offerBusPage',
+  'sideMenu.myPostRequest',
+  'sideMenu.loyaltycardsidemenu',
+  'sideMenu.loyaltycard',
+  'sideMenu.myPostRequestChat',
+  'sideMenu.myPostRequestChatOwner',
+];
+
+/** `items` with those named in `order` first, in that order, then the rest as they came. */
+function inOrder<T>(items: readonly T[], nameOf: (item: T) => string, order: readonly string[]): T[] {
+  const rank = (item: T) => {
+    const at = order.indexOf(nameOf(item));
+    return at < 0 ? order.length : at;
+  };
+  return items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => rank(a.item) - rank(b.item) || a.i - b.i)
+    .map((e) => e.item);
+}
+
 /** A screen whose code loads the first time a state, tab or panel creates it. */
-function lazy(name: string, load: () => Promise<Record<string, unknown>>): Registration {
+function lazy(name: string, declaration: BuiltScreen): Registration {
   return {
     kind: 'screen',
     name,
     def: {
       load: () =>
-        load().then((m) => {
-          const fn = m[name];
+        declaration.load().then((m) => {
+          const fn = (m as Record<string, unknown>)[name];
           if (typeof fn !== 'function') throw new Error(`the module loaded for "${name}" does not export it`);
           return fn as ScreenController;
         }),
@@ -32,67 +130,21 @@ function lazy(name: string, load: () => Promise<Record<string, unknown>>): Regis
   };
 }
 
-/**
- * Every registration of the custom module, in the order they are made. A screen is listed once
- * its code exists: each commented slot below is where its one line goes, e.g.
- *   lazy('wizardCtrl', () => import('../accounts/wizard')),
- * (the module must export the screen under its registered name).
- */
+function screenRegistrations(): Registration[] {
+  const declared = Object.keys(SCREENS) as ScreenName[];
+  const out: Registration[] = [];
+  for (const name of inOrder(declared, (n) => n, SCREEN_ORDER)) {
+    const declaration = SCREENS[name];
+    if (declaration.built) out.push(lazy(name, declaration));
+  }
+  return out;
+}
+
+/** Every registration of the custom module, in the order they are made. */
 export const REGISTRATIONS: Registration[] = [
   { kind: 'filter', name: 'cusfilter', fn: cusfilter },
   { kind: 'module', name: 'kestranoApp.custom_app', requires: [] },
-  // slot: component barcodeScanner (point of sale input)
-  // slot: posUsersReportCtrl (hub tab 32)
-  // slot: posDiscountReportCtrl (hub tab 33)
-  // slot: posUsersSettingsCtrl (hub tab 30)
-  // slot: inventoryCreateOrderCtrl (invCreateOrder, invCreateOrderCart)
-  lazy('wizardCtrl', () => import('../accounts/wizard')),
-  lazy('wizardBusinessCtrl', () => import('../accounts/wizard')),
-  lazy('businessRegisterCtrl', () => import('../accounts/register/register')),
-  lazy('sideMenuCtrl', () => import('./side-menu/side-menu')),
-  lazy('inventorySettingCtrl', () => import('./hub/hub')),
-  // slot: managerBanksCtrl (hub tab 28)
-  // slot: simpleInvoiceFormCtrl (hub tab 43)
-  // slot: managerWarehouseCtrl (hub tab 0)
-  // slot: managerViewReqOrderCtrl (hub tabs 1, 20)
-  // slot: invenToryorderReportsCtrl (hub tab 2)
-  // slot: mgMonthlyCashTargCtrl (hub tab 3)
-  // slot: mgUsersAvailableStockCtrl (hub tab 8)
-  // slot: inventAvailableStockCtrl (hub tab 4)
-  // slot: inventAvailStocQtyCtrl (hub tab 5)
-  // slot: OrderReqViewCtrl (hub tab 6)
-  // slot: invenToryorderCtrl (hub tab 7)
-  // slot: userCompleteOrdsCtrl (hub tab 9)
-  // slot: invenToryorderManCtrl (hub tab 10)
-  lazy('userClockinoutCtrl', () => import('../accounts/clock/clock')),
-  // slot: offerPagectrl
-  // slot: userSalesReportsCtrl (hub tabs 11, 12, 13)
-  // slot: userAllReportsCtrl (hub tab 14, staff summary panel)
-  // slot: userexpensesReportCtrl (hub tab 15)
-  // slot: userSuperExpensesReportCtrl (hub tab 16)
-  // slot: usercreditReportCtrl (hub tab 17)
-  // slot: managerBankDepositCtrl (hub tab 29)
-  // slot: managerPaidUnpaidInvCtrl (hub tabs 18, 19)
-  // slot: myshareCtrl
-  lazy('usersSettingsManagerCtrl', () => import('../accounts/staff/users-settings')),
-  // slot: addPrdCostManagerEditorCtrl (hub tab 23)
-  // slot: warehouseManagerEditorCtrl (hub tab 22, transfer tile)
-  // slot: businessOfferCtrl (hub tab 35)
-  // slot: articlequilTvCtrl (hub tab 34)
-  // slot: addProductManagerEditorCtrl (hub tab 24)
-  // slot: myPostRequestCtrl
-  // slot: myPostRequestChatCtrl
-  // slot: myPostRequestChatOwnerCtrl
-  // slot: managerexpensesReportCtrl (hub tab 25)
-  // slot: managerTransferCtrl (hub tab 26)
-  // slot: managerSnapshotReportCtrl (hub tab 27)
-  // slot: newsFeedviewCtrl (no state, no view)
-  // slot: the guided-tour module (its own module, no required modules)
-  // slot: loyaltycardCtrl (hub tab 38, sideMenu.loyaltycard)
-  // slot: inventoryManagerReportsCtrl (manager summary panel)
-  // slot: businessLoyaltyCtrl (hub tab 36)
-  // slot: loyaltystaticorderCtrl (hub tab 40)
-  // slot: UsersloyaltyCardCtrl (hub tab 42)
+  ...screenRegistrations(),
 ];
 
 /** Makes the registrations on a controller module, in order; modules go to the app's module list. */
@@ -110,39 +162,15 @@ export function register(target: ControllerModule, list: Registration[] = REGIST
 const [module] = register(_controllers);
 export const customModule: AppModule = module;
 
-type Params = Record<string, unknown>;
+/** The declared states of the program, in the order of declaration. */
+export function declaredStates(): StateDeclaration[] {
+  const all = PROGRAM.flatMap((manifest): readonly StateDeclaration[] => manifest.states ?? []);
+  return inOrder(all, (state) => state.name, STATE_ORDER);
+}
 
 /** The route table, in the order of declaration. */
 export function routeTable(template = 'app'): StateDef[] {
-  const views = `templates/${template}/views/`;
-  const top = (name: string, view: string, controller: string): StateDef => ({ name, templateUrl: views + view, controller, cache: false });
-  const inMenu = (name: string, view: string, controller: string, params?: Params): StateDef => ({
-    name,
-    parent: 'sideMenu',
-    view: 'mainContainer',
-    templateUrl: views + view,
-    controller,
-    ...(params ? { params } : {}),
-  });
-  return [
-    top('wizardstep', 'welcome-wizard', 'wizardCtrl'),
-    top('wizardstart', 'wizard-2', 'wizardCtrl'),
-    top('wizardstep1', 'business-name-wizard', 'wizardBusinessCtrl'),
-    top('invCreateOrder', 'inventory-create-order', 'inventoryCreateOrderCtrl'),
-    top('invCreateOrderCart', 'inventory-create-order-cart', 'inventoryCreateOrderCtrl'),
-    top('wizardsuccess', 'wizard-success', 'wizardCtrl'),
-    inMenu('sideMenu.inventoryDetails', 'inventory-details-setting', 'inventorySettingCtrl'),
-    inMenu('sideMenu.businessRegister', 'business-reg', 'businessRegisterCtrl'),
-    inMenu('sideMenu.myClockInOut', 'my-clock-inout', 'userClockinoutCtrl'),
-    inMenu('sideMenu.mySharePage', 'my-share-page', 'myshareCtrl'),
-    inMenu('sideMenu.offerBusPage', 'business-offer-page', 'offerPagectrl'),
-    inMenu('sideMenu.myPostRequest', 'my-post-request', 'myPostRequestCtrl'),
-    // Its screen exists nowhere: entering it fails when the screen is created.
-    inMenu('sideMenu.loyaltycardsidemenu', 'my-loyalty-card-sidemenu', 'loyaltycardsideCtrl'),
-    inMenu('sideMenu.loyaltycard', 'my-loyalty-card', 'loyaltycardCtrl'),
-    inMenu('sideMenu.myPostRequestChat', 'my-post-request-chat', 'myPostRequestChatCtrl', { notificationGoUser: false, userpostId: '', userownerid: '' }),
-    inMenu('sideMenu.myPostRequestChatOwner', 'my-post-request-chat-owner', 'myPostRequestChatOwnerCtrl', { notificationGoOwner: false, ownerpostId: '' }),
-  ];
+  return declaredStates().map((state) => stateDef(state, template));
 }
 
 /** The module's configuration step: declares its states on the app's router. */

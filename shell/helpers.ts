@@ -1,28 +1,14 @@
-import { Extensions } from './extensions';
-import { enterRoot } from './root-hook';
-import { enterSignupView } from '../accounts/signup/signup-hook';
-import { enterProfileView } from '../accounts/profile/profile-hook';
-import { checkoutFormErrors } from './storefront/checkout';
-import { afterSearchView } from './storefront/business-search';
-import { productOptionChanged, productOptionErrors } from './storefront/product-options';
-// App-wide functions of this script and the user picker's toggle: root operations, in place
-// before the root hook runs.
-import './storefront/app-functions';
-import './kits/user-picker';
-import './kits/print';
-import '../accounts/register/go-register';
-import './storefront/i18n';
+import { Extensions } from '../base/extensions';
+import { PROGRAM } from './program';
+import { rootOperations } from './root-hook';
 
 /**
- * The helpers script: runs once when it loads, before the root screen exists. It registers this
- * program's hook handlers, one per hook, in this order: the storefront handlers, the root hook,
- * the owner's sign-up and the profile hook.
+ * The helpers script: runs once when it loads, before the root screen exists. It registers the
+ * hook handlers of the program's manifests, in the manifests' order (the shell's storefront
+ * handlers and root hook, then the owner's sign-up and the profile hook), and adds their root
+ * operations, so that the root hook finds them in place.
  */
-Extensions.add_action('product_option_errors', productOptionErrors);
-Extensions.add_action('product_option_radio_changed', productOptionChanged);
-Extensions.add_action('product_option_checkbox_changed', productOptionChanged);
-Extensions.add_action('checkout_form_errors', checkoutFormErrors);
-Extensions.add_action('after_search_view', afterSearchView);
-Extensions.add_action('enter_root', enterRoot);
-Extensions.add_action('enter_singup_view', enterSignupView);
-Extensions.add_action('enter_profile_view', enterProfileView);
+for (const manifest of PROGRAM) {
+  for (const [hook, handler] of manifest.hooks ?? []) Extensions.add_action(hook, handler);
+  rootOperations.push(...(manifest.rootOperations ?? []));
+}

@@ -2,8 +2,14 @@ import type { Scope } from '../base/scope';
 import { appServices, publishServices } from './app-services';
 import { createOrder, createParsePrice, currentCurrency } from './order';
 
-/** Operations that later parts of the app add to the root (each installs itself here). */
-export const rootOperations: { name: string; install: (app: Scope, root: Scope) => void }[] = [];
+/** An operation that a subsystem puts on the app-wide context when the root hook runs. */
+export interface RootOperation {
+  name: string;
+  install: (app: Scope, root: Scope) => void;
+}
+
+/** The root operations in force: the manifests' (added by the helpers script) and the kits'. */
+export const rootOperations: RootOperation[] = [];
 
 /**
  * The order in which the root hook installs the named operations, whatever order their modules
@@ -11,7 +17,7 @@ export const rootOperations: { name: string; install: (app: Scope, root: Scope) 
  */
 export const ROOT_OPERATION_ORDER: readonly string[] = ['checkImage', 'onGoRegister', 'toggledivUser'];
 
-export function orderedRootOperations(): typeof rootOperations {
+export function orderedRootOperations(): RootOperation[] {
   const rank = (name: string) => {
     const at = ROOT_OPERATION_ORDER.indexOf(name);
     return at < 0 ? ROOT_OPERATION_ORDER.length : at;
@@ -26,7 +32,7 @@ export function orderedRootOperations(): typeof rootOperations {
 export function enterRoot(_data: unknown, root: Scope): void {
   publishServices(root.getNgDependency);
   const app = appServices.appContext as Scope;
-  const gUser = appServices.gUser as { getData(): Record<string, any> };
+  const gUser = appServices.gUser as { getData(): { bus_currency?: unknown } | null | undefined };
   const constants = root.getNgDependency('constants') as { CURRENCY_POSITION: string; DECIMAL: string };
   const format = appServices.displayFormat as (name: string) => (value: unknown) => string;
   const languageCurrency = () => String((root.MLanguages as Record<string, string> | undefined)?.Panel_Currency ?? '');

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type RunningApp } from '../../base/boot';
-import { STORE } from '../../base/stores';
 import { noClockRecord } from './clock';
-import { settleApp, waitUntil } from '../../tests/harness/app';
+import { fixedClock, scriptedBackend, startApp, waitUntil, type FixedClock, type TestApp } from '../../tests/harness';
 
 const zone = [
   { lat: 40.7765, lng: -73.967 },
@@ -15,14 +13,13 @@ const OUTSIDE = { lat: 40.79, lng: -73.965 };
 const lapse = { open: { hour: '9', minute: '0' }, close: { hour: '17', minute: '0' } };
 const store = { id: 30, name: 'Sam Store', business_id: 4, level: 3, storesuser: 't', access_token: 'own-token' };
 
-const running: RunningApp[] = [];
-let app: RunningApp;
+let app: TestApp;
+let clock: FixedClock;
 let posts: { path: string; body: Record<string, any> }[];
 let finds: Record<string, any>[];
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const settle = () => settleApp(app);
-const until = (check: () => unknown, ms = 3000) => waitUntil(app, check, ms);
+const until = (check: () => unknown, ms = 3000) => waitUntil(check, ms);
 const $ = (s: string) => document.querySelector<HTMLElement>(s);
 const alerts = () => app.host.MyAlert.open.map((d) => d.text);
 const clockPosts = (fn: string) => posts.filter((p) => p.path === 'b_info.php' && p.body.function === fn);
@@ -35,40 +32,38 @@ interface Setup {
 }
 
 async function open(setup: Setup) {
-  document.body.innerHTML = '<div id="app"></div>';
-  localStorage.setItem(STORE.USER, JSON.stringify(store));
-  localStorage.setItem(STORE.LOGIN, 'true');
-  localStorage.setItem(STORE.TOKEN, 'own-token');
-  app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch });
-  running.push(app);
+  const backend = scriptedBackend({
+    'GET /users/30': () => ({ body: setup.refreshed === 'error' ? { error: true, result: 'No such user.' } : { error: false, result: setup.refreshed ?? { ...store, access_token: undefined, zonedata: zone, lapse } } }),
+    'POST b_info.php': ({ body }) => {
+      if (body.function === 'fetchClockedtime') return { body: { error: false, result: setup.today ?? 0 } };
+      if (body.function === 'useraddClockedIntime') return { body: setup.clockInAnswer ?? { error: false, result: { id: 501, clockedindate: body.clockedindate, clockedintime: body.clockedintime, clockedoutstatus: 'f' } } };
+      return { body: { error: false, result: { id: 501, clockedoutstatus: 't' } } };
+    },
+  });
+  app = await startApp({ as: store, backend });
   const host = app.host;
   host.GeolocationSvc.setPosition(setup.position);
-  host.Kestrano.users.find = vi.fn(async (args: any, done: any) => {
+  // What the screen asks of the platform and plugin clients, as it asked it, on its way to the back end.
+  const { find } = host.Kestrano.users;
+  host.Kestrano.users.find = ((args, done, failed, options) => {
     finds.push(args);
-    if (setup.refreshed === 'error') return done({ error: true, result: 'No such user.' });
-    done({ error: false, result: setup.refreshed ?? { ...store, access_token: undefined, zonedata: zone, lapse } });
-  });
-  host.plugin.post = vi.fn(async (path: string, body: any) => {
+    return find(args, done, failed, options);
+  }) as typeof find;
+  const { post } = host.plugin;
+  host.plugin.post = ((path: string, body: Record<string, unknown>) => {
     posts.push({ path, body: { ...body } });
-    if (body.function === 'fetchClockedtime') return { error: false, result: setup.today ?? 0 };
-    if (body.function === 'useraddClockedIntime') return setup.clockInAnswer ?? { error: false, result: { id: 501, clockedindate: body.clockedindate, clockedintime: body.clockedintime, clockedoutstatus: 'f' } };
-    return { error: false, result: { id: 501, clockedoutstatus: 't' } };
-  }) as any;
-  await settle();
-  await host.stateRouter.go('sideMenu.myClockInOut');
-  await settle();
+    return post(path, body);
+  }) as typeof post;
+  await app.go('sideMenu.myClockInOut');
 }
 
 beforeEach(() => {
   posts = [];
   finds = [];
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 11, 19, 9, 5, 30));
+  clock = fixedClock(new Date(2024, 11, 19, 9, 5, 30));
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  for (const a of running.splice(0)) a.app.unmount();
   vi.restoreAllMocks();
 });
 
@@ -94,7 +89,7 @@ describe('clock screen', () => {
   });
 
   it('sends the 24-hour copy of an evening clock-in', async () => {
-    vi.setSystemTime(new Date(2024, 11, 19, 21, 40, 5));
+    clock.set(new Date(2024, 11, 19, 21, 40, 5));
     await open({ position: INSIDE });
     await until(() => clockPosts('useraddClockedIntime').length);
     expect(clockPosts('useraddClockedIntime')[0].body.clockedintime24).toBe('21:40');
@@ -125,7 +120,7 @@ describe('clock screen', () => {
     await open({ position: INSIDE, today: { id: 501, clockedindate: '12/19/2024', clockedintime: '08:00 AM', clockedoutstatus: 'f' } });
     await until(() => $('[data-clock="in"]'));
     expect($('[data-clock-in-time]')!.textContent).toBe('12/19/2024 08:00 AM');
-    vi.setSystemTime(new Date(2024, 11, 19, 17, 30, 10));
+    clock.set(new Date(2024, 11, 19, 17, 30, 10));
     $('[data-action="clock-out"]')!.click();
     await until(() => clockPosts('userClockedOuttime').length);
     const sent = clockPosts('userClockedOuttime')[0].body;

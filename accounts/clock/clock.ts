@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
-import { answerFailed, answerMessage } from '../staff/answers';
+import type { ClockRecord } from '../../contract/plugin-ops';
+import { answerMessage, backendOf } from '../../shell/backend';
 import { localDateText, localTimeText, time24 } from './texts';
 import { isLatLngInZone, zoneList } from './zone';
 import './i18n';
@@ -22,10 +23,11 @@ export function noClockRecord(result: unknown): boolean {
  */
 export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void {
   const t = host.translate;
+  const api = backendOf(host);
   const now = () => new Date();
   let gone = false;
 
-  scope.cuser = host.gUser.getData() ?? {};
+  scope.cuser = host.session.user();
   const openedOn = localDateText(now());
   scope.checkposition = false;
   scope.userclockdata = null;
@@ -56,7 +58,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
         (position) => {
           if (gone) return;
           const zone = zoneList(scope.cuser?.zonedata);
-          host.MyLoading.hide();
+          api.overlay.clear();
           if (!zone) return void host.MyAlert.show(t('MOBILE_GET_LOCATION_ERROR'));
           if (!isLatLngInZone(zone, position.lat, position.lng)) {
             void host.MyAlert.show(t('MOBILE_GET_LOCATION_ERROR_USER'));
@@ -66,7 +68,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
           action();
         },
         () => {
-          host.timer.start(() => host.MyLoading.hide(), POSITION_ERROR_DELAY);
+          host.timer.start(() => api.overlay.clear(), POSITION_ERROR_DELAY);
           void host.MyAlert.show(t('MOBILE_GET_LOCATION_ERROR'));
         },
       );
@@ -80,23 +82,22 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
     scope.checkposition = true;
     scope.clockeddatetime = `${date} ${time}`;
     scope.currenttime = time;
-    const answer = await host.plugin.post<Record<string, any>>('b_info.php', {
-      function: 'useraddClockedIntime',
+    const answer = await api.pluginOps.call('useraddClockedIntime', {
       id: scope.cuser.id,
       lapse: JSON.stringify(scope.cuser.lapse ?? null),
       clockedintime: time,
       clockedintime24: time24(at),
       clockedindate: date,
     });
-    host.MyLoading.hide();
     if (gone) return;
-    if (answer === undefined || answerFailed(answer) || !answer.result || typeof answer.result !== 'object') {
+    if (!answer.ok || !answer.answer.result || typeof answer.answer.result !== 'object') {
       // Nothing was recorded: the panel does not claim a clock-in.
       scope.checkposition = false;
-      if (answer !== undefined) void host.MyAlert.show(answerMessage(answer, t('CLOCK_NOT_SAVED')));
+      if (answer.ok) void host.MyAlert.show(answerMessage(answer.answer, t('CLOCK_NOT_SAVED')));
+      else api.tell(answer, t('CLOCK_NOT_SAVED'));
       return;
     }
-    scope.userclockdata = answer.result;
+    scope.userclockdata = answer.answer.result;
   };
 
   scope.onClockOut = () => {
@@ -104,53 +105,39 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
     positionStep(async () => {
       const at = now();
       scope.clockBusy = true;
-      const answer = await host.plugin.post<Record<string, any>>('b_info.php', {
-        function: 'userClockedOuttime',
+      const answer = await api.pluginOps.call('userClockedOuttime', {
         id: scope.cuser.id,
         clock_id: scope.userclockdata.id,
         clockedouttime: localTimeText(at),
         clockedouttime24: time24(at),
       });
       scope.clockBusy = false;
-      host.MyLoading.hide();
-      if (answer === undefined || gone) return;
-      if (answerFailed(answer)) return void host.MyAlert.show(answerMessage(answer, t('CLOCK_NOT_SAVED')));
+      if (gone) return;
+      if (!answer.ok) return api.tell(answer, t('CLOCK_NOT_SAVED'));
       goHome();
     });
   };
 
-  const load = () => {
-    host.MyLoading.show(`${t('LOADING')}...`);
-    const current = host.gUser.getData() ?? {};
-    void host.Kestrano.users.find(
-      { id: current.id, params: CLOCK_USER_PARAMS },
-      (answer) => {
-        if (gone) return void host.MyLoading.hide();
-        if (answer.error) return void host.MyLoading.hide();
-        // The answer has no token: the signed-in record keeps its own.
-        const fresh = { ...current, ...answer.result, access_token: current.access_token };
-        host.gUser.setData(fresh);
-        scope.cuser = fresh;
-        void fetchToday();
-      },
-      () => host.MyLoading.hide(),
-    );
-  };
-
-  const fetchToday = async () => {
-    const answer = await host.plugin.post<Record<string, any>>('b_info.php', { function: 'fetchClockedtime', id: scope.cuser.id, clockedindate: openedOn });
-    if (answer === undefined) return;
-    host.MyLoading.hide();
-    if (gone) return;
-    if (answerFailed(answer)) return void host.MyAlert.show(answerMessage(answer, t('CLOCK_NOT_SAVED')));
-    if (noClockRecord(answer.result)) return positionStep(() => void clockIn());
-    scope.userclockdata = answer.result;
-    scope.checkposition = answer.result.clockedoutstatus !== 't';
-    scope.clockeddatetime = `${answer.result.clockedindate} ${answer.result.clockedintime}`;
+  /** The user refresh and today's record, under one overlay; then today's step. */
+  const load = async () => {
+    const today = await api.overlay.during(true, async () => {
+      const refreshed = await api.platform('users', 'find', { id: host.session.user().id, params: CLOCK_USER_PARAMS });
+      if (gone || !refreshed.ok) return null;
+      // The answer has no token: the session keeps the own one.
+      scope.cuser = host.session.refreshUser(refreshed.answer);
+      return api.pluginOps.call('fetchClockedtime', { id: scope.cuser.id, clockedindate: openedOn });
+    });
+    if (!today || gone) return;
+    if (!today.ok) return api.tell(today, t('CLOCK_NOT_SAVED'));
+    if (noClockRecord(today.answer.result)) return positionStep(() => void clockIn());
+    const record = today.answer.result as ClockRecord;
+    scope.userclockdata = record;
+    scope.checkposition = record.clockedoutstatus !== 't';
+    scope.clockeddatetime = `${record.clockedindate} ${record.clockedintime}`;
     scope.currenttime = localTimeText(now());
   };
 
-  const timer = host.timer.start(load, LOAD_DELAY);
+  const timer = host.timer.start(() => void load(), LOAD_DELAY);
   scope.$on('$destroy', () => {
     gone = true;
     host.timer.cancel(timer);

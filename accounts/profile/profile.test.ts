@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptedBackend, settle, testHost, type Handler } from '../testing';
+import { scriptedBackend, screenScope, settle, testHost, type Handler } from '../../tests/harness';
 import { isValidEmail, mergeProfileAnswer, pinKeyAllowed, profileUpdateRecord } from './profile';
 import { enterProfileView } from './profile-hook';
 
@@ -67,7 +67,8 @@ const MANAGER = { id: 5, name: 'Maria', lastname: 'M', email: 'maria@demo.test',
 
 function setup(user: Record<string, unknown>, handler: Handler = (req) => ({ body: { error: false, result: { ...req.body, id: 5, manager: 't', business_id: 9, frompr: undefined } } })) {
   const backend = scriptedBackend({ 'PUT /users/5': handler });
-  const { host, screen } = testHost(backend.fetcher);
+  const host = testHost({ backend });
+  const screen = screenScope(host);
   host.gUser.setData(user);
   host.localStorageApp.setItem(host.STORE.TOKEN, String(user.access_token ?? ''));
   const u = host.gUser.getData();

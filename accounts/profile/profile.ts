@@ -20,7 +20,7 @@ export function pinKeyAllowed(key: string): boolean {
  * The update record, fields in the order they are sent. `password` goes only when one was typed,
  * `photo` only when a picture was picked on the screen.
  */
-export function profileUpdateRecord(record: Record<string, any>, image?: unknown): Record<string, unknown> {
+export function profileUpdateRecord(record: Record<string, unknown>, image?: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: record.id,
     name: record.name,
@@ -44,10 +44,10 @@ const empty = (v: unknown) => v === undefined || v === null || v === '';
 
 /**
  * The answered record merged into the signed-in one: what the platform answers wins, but the
- * person's own token and the business fields the wizard set stay when the answer lacks them.
+ * business fields the wizard set stay when the answer lacks them (the session keeps the token).
  */
-export function mergeProfileAnswer(current: Record<string, any>, answered: Record<string, any>): Record<string, any> {
-  const merged: Record<string, any> = { ...current, ...answered, access_token: current.access_token };
+export function mergeProfileAnswer(current: Record<string, unknown>, answered: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...current, ...answered };
   for (const key of ['business_id', 'bus_currency', 'country_name', 'business', 'user_type']) {
     if (empty(answered[key]) && !empty(current[key])) merged[key] = current[key];
   }

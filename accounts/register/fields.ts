@@ -38,7 +38,7 @@ export function readFields(answer: unknown): RegistrationField[] {
   const list = (answer as { regFields?: unknown } | null)?.regFields;
   if (!Array.isArray(list)) return [];
   return list
-    .filter((f): f is Record<string, any> => !!f && typeof f === 'object')
+    .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object')
     .map((f) => ({ ...f, id: f.id, name: String(f.name ?? ''), type: Number(f.type), option: Array.isArray(f.option) ? f.option : [] }) as RegistrationField);
 }
 

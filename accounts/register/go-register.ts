@@ -2,7 +2,7 @@ import type { Scope } from '../../base/scope';
 import type { Modal, ModalService } from '../../base/ui';
 import type { KeyValueStore } from '../../base/stores';
 import type { StateRouter, ViewHistory } from '../../base/router';
-import { rootOperations } from '../../shell/root-hook';
+import { ACCOUNTS_MODALS } from '../screens';
 import { REGFOR_KEY, type RegFor } from './fields';
 
 export const REGISTER_STATE = 'sideMenu.businessRegister';
@@ -19,7 +19,7 @@ export function installOnGoRegister(app: Scope, root: Scope): void {
     opening = true;
     try {
       const modals = dep<Modal[]>('modals');
-      const modal = await dep<ModalService>('MyModal').showTemplate('registration-confirm-popup', { scope: app, animation: 'none' });
+      const modal = await dep<ModalService>('MyModal').showTemplate(ACCOUNTS_MODALS.registrationChooser, { scope: app, animation: 'none' });
       modals.push(modal);
       const close = async () => {
         await modal.hide();
@@ -40,5 +40,3 @@ export function installOnGoRegister(app: Scope, root: Scope): void {
     }
   };
 }
-
-rootOperations.push({ name: 'onGoRegister', install: installOnGoRegister });

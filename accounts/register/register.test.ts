@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type RunningApp } from '../../base/boot';
 import { MOMO_FIELD_NAME } from './fields';
-import { settleApp, waitUntil } from '../../tests/harness/app';
+import { scriptedBackend, settle, startApp, waitUntil, type TestApp } from '../../tests/harness';
 
 const FIELDS = [
   { id: '1', name: 'Name', type: 1, required: true, value: '', option: [] },
@@ -18,28 +17,27 @@ const FIELDS = [
 ];
 const TERMS = '<h2>Terms</h2><p>Be <b>kind</b>.</p><script>document.body.dataset.ran = "yes"</script><img src="x" onerror="document.body.dataset.ran = \'yes\'">';
 
-const running: RunningApp[] = [];
-let app: RunningApp;
+let app: TestApp;
 let posts: { path: string; body: Record<string, any> }[];
 let submitAnswer: unknown;
 
-const settle = () => settleApp(app);
-const until = (check: () => unknown, ms = 3000) => waitUntil(app, check, ms);
+const until = (check: () => unknown, ms = 3000) => waitUntil(check, ms);
 const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s);
 const alerts = () => app.host.MyAlert.open.map((d) => d.text);
 
 async function start(regfor?: string) {
-  document.body.innerHTML = '<div id="app"></div>';
   if (regfor) localStorage.setItem('regfor', regfor);
-  app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch });
-  running.push(app);
-  app.host.plugin.post = vi.fn(async (path: string, body: any) => {
+  const backend = scriptedBackend({
+    'POST fetch_terms_condition.php': () => ({ body: { error: false, result: TERMS } }),
+    'POST businessreg.php': ({ body }) => ({ body: body.function === 'getAllsingle' ? { error: false, result: { regFields: FIELDS } } : submitAnswer }),
+  });
+  app = await startApp({ backend });
+  // What the screen asks of the plugin client, as it asked it, on its way to the back end.
+  const { post } = app.host.plugin;
+  app.host.plugin.post = ((path: string, body: Record<string, unknown>) => {
     posts.push({ path, body: { ...body } });
-    if (path === 'fetch_terms_condition.php') return { error: false, result: TERMS };
-    if (body.function === 'getAllsingle') return { error: false, result: { regFields: JSON.parse(JSON.stringify(FIELDS)) } };
-    return submitAnswer;
-  }) as any;
-  await settle();
+    return post(path, body);
+  }) as typeof post;
 }
 
 async function openForm(regfor?: string) {
@@ -74,7 +72,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const a of running.splice(0)) a.app.unmount();
   vi.restoreAllMocks();
 });
 

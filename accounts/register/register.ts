@@ -6,12 +6,13 @@ import { searchPlaces } from '../../shell/maps/places';
 import type { Place } from '../../shell/maps/types';
 import { ModalSlot } from '../../shell/kits/modal-slot';
 import { cleanHtml } from '../../shell/safe-html';
-import { answerFailed, answerMessage } from '../staff/answers';
+import { backendOf } from '../../shell/backend';
 import { checkRequired, readFields, readToEnd, REGFOR_KEY, regForOf, registrationStamp, userFormPart, type RegistrationField } from './fields';
 import './i18n';
 import './register.css';
+import { ACCOUNTS_MODALS } from '../screens';
 
-const TERMS_VIEW = 'quil-terms-condition-popup';
+const TERMS_VIEW = ACCOUNTS_MODALS.termsPopup;
 const REGISTER_STATE = 'sideMenu.businessRegister';
 const PLACES_DELAY = 300;
 const CLOSE_DELAY = 500;
@@ -24,6 +25,7 @@ const CLOSE_DELAY = 500;
 export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): void {
   const t = host.translate;
   const termsSlot = new ModalSlot(host, scope);
+  const api = backendOf(host);
   let sending = false;
   let placesTimer: TimerHandle | null = null;
 
@@ -45,16 +47,16 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
   scope.isUserForm = () => scope.regfor === 'user';
   scope.userPart = (field: RegistrationField) => userFormPart(field);
 
-  scope.initCtrl = async () => {
-    host.MyLoading.show(`${t('LOADING')}...`);
-    const terms = await host.plugin.post<Record<string, any>>('fetch_terms_condition.php', { id: 1 });
-    if (terms === undefined || scope.$destroyed) return void host.MyLoading.hide();
-    scope.terms.html = cleanHtml(terms.result);
-    const fields = await host.plugin.post<Record<string, any>>('businessreg.php', { function: 'getAllsingle' });
-    host.MyLoading.hide();
-    if (fields === undefined || scope.$destroyed) return;
-    scope.regFields = readFields(fields.result);
-  };
+  /** The terms, then the field list, under one overlay; a failed load leaves the form empty. */
+  scope.initCtrl = () =>
+    api.overlay.during(true, async () => {
+      const terms = await api.pluginOps.call('fetch_terms_condition', { id: 1 });
+      if (!terms.ok || scope.$destroyed) return;
+      scope.terms.html = cleanHtml(terms.answer.result);
+      const fields = await api.pluginOps.call('getAllsingle', {});
+      if (!fields.ok || scope.$destroyed) return;
+      scope.regFields = readFields(fields.answer.result);
+    });
 
   // Inputs by type.
   scope.onLowerCase = (field: RegistrationField) => {
@@ -138,18 +140,11 @@ export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): voi
     if (!scope.terms.readToEnd || sending) return;
     const stamp = registrationStamp(new Date());
     sending = true;
-    host.MyLoading.show(`${t('LOADING')}...`);
-    const answer = await host.plugin.post<Record<string, any>>('businessreg.php', {
-      function: 'submitNew',
-      link: host.apiRoot(),
-      data: JSON.stringify(scope.regFields),
-      registration_time: stamp,
-    });
+    const answer = await api.pluginOps.call('submitNew', { link: host.apiRoot(), data: JSON.stringify(scope.regFields), registration_time: stamp }, { overlay: true });
     sending = false;
-    host.MyLoading.hide();
-    if (answer === undefined || scope.$destroyed) return;
-    if (answerFailed(answer)) return void host.MyAlert.show(answerMessage(answer, t('REGISTRATION_NOT_SENT')));
-    if (Number(answer.result) === 1) return void host.MyAlert.show(t('USERS_EMAIL_ADDRESS_ALREADY_REGISTERED'));
+    if (scope.$destroyed) return;
+    if (!answer.ok) return api.tell(answer, t('REGISTRATION_NOT_SENT'));
+    if (Number(answer.answer.result) === 1) return void host.MyAlert.show(t('USERS_EMAIL_ADDRESS_ALREADY_REGISTERED'));
     void host.MyAlert.show(t('THANK_YOU_REGISTERING'));
     host.timer.start(() => void scope.hideacceptTermsCondition(), CLOSE_DELAY);
     void host.stateRouter.go(host.app_states.homeScreen).catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)));

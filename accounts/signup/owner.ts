@@ -1,3 +1,4 @@
+import type { BodyOf } from '../../contract/plugin-ops';
 import { POPUP_PERMISSIONS, REQUEST_ORDER_RIGHTS, type AdminUserSettings } from '../../shell/access/roles';
 
 /**
@@ -55,8 +56,11 @@ export function withoutSecrets<T extends Record<string, unknown>>(record: T): Om
   return copy as Omit<T, (typeof SECRET_FIELDS)[number]>;
 }
 
-/** The `businessreg.php` sign-up report, its fields in the order they are sent. */
-export function signUpReport(apiRoot: string, answered: Record<string, unknown>, stamp: string): Record<string, string> {
+/**
+ * The `businessreg.php` sign-up report, its fields in the order they are sent (the typed call puts
+ * the same selector first).
+ */
+export function signUpReport(apiRoot: string, answered: Record<string, unknown>, stamp: string): { function: 'submitNewSignup' } & BodyOf<'submitNewSignup'> {
   return {
     function: 'submitNewSignup',
     link: apiRoot,

@@ -1,3 +1,4 @@
+import type { UserRecord } from '../../base/host';
 import type { SignupServices } from './services';
 import { routeAfterSignIn, type Destination } from './routing';
 
@@ -18,17 +19,13 @@ function customerType(body: unknown): number | string | undefined {
  * owner is never left on the sign-up screen without a way to create the business.
  */
 export function createGetUserInformation(s: SignupServices) {
-  return function getUserInformation(user: Record<string, any>): Promise<void> {
+  return function getUserInformation(user: UserRecord): Promise<void> {
     const push = s.localStorageApp.getItem(PUSH_TOKEN_KEY);
-    if (push) {
-      void s.Kestrano.notifications.add({ user_id: user.id, token: push, app: s.constants.APP_ID }, () => {}, () => {});
-    }
-    return s.plugin.post<unknown>('user_type.php', { usr_id: user.id }).then((body) => {
-      const type = customerType(body);
-      if (type !== undefined) {
-        user.user_type = type;
-        s.gUser.setData(user);
-      }
+    // The registration's answer is not read.
+    if (push) void s.api.platform('notifications', 'add', { user_id: user.id, token: push, app: s.constants.APP_ID });
+    return s.api.pluginOps.call('user_type', { usr_id: user.id }).then((typed) => {
+      const type = typed.ok ? customerType(typed.answer) : undefined;
+      if (type !== undefined) s.session.refreshUser({ user_type: type });
       if (String(user.id) === '-1') return;
       s.viewHistory.nextViewOptions({ disableBack: true });
       void s.stateRouter.go(WIZARD_FIRST_STATE, {}, { reload: true });
@@ -56,7 +53,7 @@ export function createSetBuyer(s: SignupServices) {
   return function setBuyer(): void {
     const destination = routeAfterSignIn(s.gStates.getState(), s.gNext.get(), s.constants.STATE, s.app_states);
     enter(s, destination);
-    s.MyLoading.hide();
+    s.api.overlay.clear();
     const off = s.appContext.offSigninPopup;
     if (typeof off === 'function') off();
   };

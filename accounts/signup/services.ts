@@ -1,16 +1,12 @@
 import type { Host } from '../../base/host';
+import { backendFrom, type Backend } from '../../shell/backend';
 
-/** The base services the sign-up and post-login steps use, looked up by name on the screen. */
-export type SignupServices = Pick<
+type HostServices = Pick<
   Host,
-  | 'Kestrano'
-  | 'plugin'
-  | 'gUser'
+  | 'session'
   | 'gStates'
   | 'gNext'
   | 'localStorageApp'
-  | 'STORE'
-  | 'MyLoading'
   | 'MyAlert'
   | 'Analytics'
   | 'translate'
@@ -22,15 +18,14 @@ export type SignupServices = Pick<
   | 'appContext'
 >;
 
-const NAMES: (keyof SignupServices)[] = [
-  'Kestrano',
-  'plugin',
-  'gUser',
+/** The base services the sign-up and post-login steps use, looked up by name on the screen, and their back-end calls. */
+export type SignupServices = HostServices & { api: Backend };
+
+const NAMES: (keyof HostServices)[] = [
+  'session',
   'gStates',
   'gNext',
   'localStorageApp',
-  'STORE',
-  'MyLoading',
   'MyAlert',
   'Analytics',
   'translate',
@@ -45,5 +40,6 @@ const NAMES: (keyof SignupServices)[] = [
 export function signupServices(getNgDependency: (name: string) => unknown): SignupServices {
   const out: Record<string, unknown> = {};
   for (const name of NAMES) out[name] = getNgDependency(name);
+  out.api = backendFrom(getNgDependency);
   return out as SignupServices;
 }

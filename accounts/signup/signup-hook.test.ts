@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '../../base/constants';
 import { STORE } from '../../base/stores';
-import { scriptedBackend, settle, testHost, type Handler } from '../testing';
+import { scriptedBackend, screenScope, settle, testHost, type Handler } from '../../tests/harness';
 import { enterSignupView } from './signup-hook';
 
 const OWNER = { id: 7, email: 'olga@shop.test', name: 'Olga', manager: 't', business_id: null, session: { access_token: 'own-7' } };
@@ -14,7 +14,8 @@ function setup(overrides: Record<string, Handler> = {}) {
     'POST /notifications': () => ({ body: { error: false, result: true } }),
     ...overrides,
   });
-  const { host, screen } = testHost(backend.fetcher);
+  const host = testHost({ backend });
+  const screen = screenScope(host);
   const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
   enterSignupView(null, screen);
   screen.signUpUser.name = 'Olga';

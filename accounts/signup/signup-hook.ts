@@ -1,18 +1,14 @@
+import type { UserRecord } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import '../i18n';
 import { applyOwnerFields, freshSignUpForm, getDateTime, isAlreadyRegistered, signUpReport, withoutSecrets } from './owner';
 import { createGetUserInformation, createSetBuyer } from './post-login';
 import { signupServices, type SignupServices } from './services';
 
-/** Makes the created owner the signed-in user: the store keys, the analytics id, the user store. */
-function signInOwner(s: SignupServices, user: Record<string, any>): void {
+/** Makes the created owner the signed-in user (the session) and the analytics id. */
+function signInOwner(s: SignupServices, user: UserRecord): UserRecord {
   s.Analytics.set('&uid', String(user.id));
-  s.localStorageApp.setItem(s.STORE.USER_ID, String(user.id));
-  s.localStorageApp.setItem(s.STORE.TOKEN, String(user.session?.access_token ?? ''));
-  s.localStorageApp.setItem(s.STORE.LOGIN, 'true');
-  user.access_token = s.localStorageApp.getItem(s.STORE.TOKEN) ?? '';
-  user.session = null;
-  s.gUser.setData(user);
+  return s.session.signIn(user);
 }
 
 /**
@@ -27,42 +23,27 @@ export function enterSignupView(_data: unknown, screen: Scope): void {
   screen.signUpUser = freshSignUpForm();
 
   /** Reports the sign-up; only `result` 1 ("already registered") shows anything. */
-  screen.onClickFinalSignUp = (userdata: Record<string, any>) => {
+  screen.onClickFinalSignUp = (userdata: Record<string, unknown>) => {
     screen.usersignupdata = withoutSecrets(userdata);
     const body = signUpReport(s.apiRoot(), userdata, getDateTime());
-    s.MyLoading.show(`${s.translate('LOADING')}...`);
-    return s.plugin.post('businessreg.php', body).then((answer) => {
-      if (answer === undefined) return;
-      s.MyLoading.hide();
-      if (isAlreadyRegistered(answer)) void s.MyAlert.show(s.translate('USERS_EMAIL_ADDRESS_ALREADY_REGISTERED'));
+    return s.api.pluginOps.call('submitNewSignup', body, { overlay: true }).then((reported) => {
+      if (reported.ok && isAlreadyRegistered(reported.answer)) void s.MyAlert.show(s.translate('USERS_EMAIL_ADDRESS_ALREADY_REGISTERED'));
     });
   };
 
   /** The join action: creates the owner, signs them in, reports it and leads on to the wizard. */
   screen.onRegister = () => {
     const form = applyOwnerFields(screen.signUpUser as Record<string, unknown>);
-    s.MyLoading.show(s.translate('MOBILE_REGISTRING'));
-    return s.Kestrano.users.add(
-      { ...form },
-      (answer) => {
-        s.MyLoading.hide();
-        if (answer.error) {
-          void s.MyAlert.show(answer.result);
-          return;
-        }
-        const user = answer.result as Record<string, any>;
-        // The report carries the record as the platform answered it, taken before the sign-in
-        // changes it; it is sent once the owner is signed in, since it needs the owner's token.
-        const answered = { ...user };
-        signInOwner(s, user);
-        void screen.onClickFinalSignUp(answered);
-        void getUserInformation(user);
-      },
-      (failure) => {
-        s.MyLoading.hide();
-        void s.MyAlert.show(failure.statusText);
-      },
-    );
+    return s.api.platform('users', 'add', { ...form }, { overlay: s.translate('MOBILE_REGISTRING') }).then((created) => {
+      // The sign-up tells every failure, a transport failure by its status text.
+      if (!created.ok) return void s.MyAlert.show(created.message);
+      // The report carries the record as the platform answered it, taken before the sign-in
+      // changes it; it is sent once the owner is signed in, since it needs the owner's token.
+      const answered = { ...created.answer };
+      const user = signInOwner(s, created.answer);
+      void screen.onClickFinalSignUp(answered);
+      void getUserInformation(user);
+    });
   };
 
   screen.setBuyer = createSetBuyer(s);

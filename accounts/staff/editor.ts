@@ -2,13 +2,14 @@ import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import type { TimerHandle } from '../../base/timer';
 import type { Modal } from '../../base/ui';
+import type { PlatformUser } from '../../contract/domain';
 import { sameId } from '../../shell/access/roles';
-import { Extensions } from '../../shell/extensions';
+import { Extensions } from '../../base/extensions';
 import { ModalSlot } from '../../shell/kits/modal-slot';
 import { createMap } from '../../shell/maps/map';
 import { searchPlaces } from '../../shell/maps/places';
 import type { LatLng, MapHandle, MarkerHandle, Place, PolygonHandle } from '../../shell/maps/types';
-import { answerFailed, answerMessage } from './answers';
+import { backendOf } from '../../shell/backend';
 import { ensurePermissionMap, permissionRequest, POPUP_MEMBERS } from './permissions';
 import {
   checkUser,
@@ -32,18 +33,19 @@ import {
   type StaffUserForm,
 } from './user-form';
 import './i18n';
+import { ACCOUNTS_MODALS } from '../screens';
 
 export interface StaffEditorOptions {
   /** 'staff': the users tab's editor; 'customer': the create-only copy that makes a customer. */
   mode: 'staff' | 'customer';
   /** A user was created: the record as the platform answered it. */
-  onCreated(user: Record<string, any>): void;
+  onCreated(user: PlatformUser): void;
   /** The editor has closed (after a create, a save or the close icon). */
   onClosed?(): void;
 }
 
-const EDITOR_VIEW = 'create-user-settings';
-const PERMISSION_VIEW = 'admin-user-permission-popup';
+const EDITOR_VIEW = ACCOUNTS_MODALS.userEditor;
+const PERMISSION_VIEW = ACCOUNTS_MODALS.permissionPopup;
 const ADDRESS_MAP_DELAY = 150;
 const ZONE_MAP_DELAY = 250;
 const CENTRE_SETTLE = 200;
@@ -60,8 +62,8 @@ const TAX_KEYS = new Set(['Enter', 'Backspace', 'Delete', 'Tab', 'ArrowLeft', 'A
  */
 export function installStaffEditor(scope: Scope, host: Host, options: StaffEditorOptions): void {
   const t = host.translate;
-  const signedIn = () => host.gUser.getData();
-  const loadingText = () => `${t('LOADING')}...`;
+  const api = backendOf(host);
+  const signedIn = () => host.session.user();
 
   let opening = false;
   let saving = false;
@@ -271,23 +273,15 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     if (zonePath.length) form.zonedata = zonePath;
     const fields = userFields(form, { creating: true, zone: zonePath });
     saving = true;
-    if (options.mode === 'staff') host.MyLoading.show(loadingText());
-    else host.MyLoading.toast(loadingText());
-    void host.Kestrano.users.add(
-      fields,
-      (answer) => {
-        saving = false;
-        host.MyLoading.hide();
-        if (answer.error) return void host.MyAlert.show(answer.result);
-        options.onCreated(answer.result);
-        void scope.hideUserSettings();
-        if (options.mode === 'staff') void host.MyAlert.show(t('USER_ADDED'));
-      },
-      () => {
-        saving = false;
-        host.MyLoading.hide();
-      },
-    );
+    // The create-only copy does not block the screen under it.
+    const overlay = options.mode === 'staff' ? true : { notice: `${t('LOADING')}...` };
+    void api.platform('users', 'add', fields, { overlay }).then((created) => {
+      saving = false;
+      if (!created.ok) return api.tell(created);
+      options.onCreated(created.answer);
+      void scope.hideUserSettings();
+      if (options.mode === 'staff') void host.MyAlert.show(t('USER_ADDED'));
+    });
   };
 
   scope.updateUser = (form: StaffUserForm) => {
@@ -298,17 +292,12 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     if (zonePath.length) form.zonedata = zonePath;
     const fields = userFields(form, { creating: false, zone: zonePath });
     const row = inEditor ? (original ?? form) : form;
-    return host.callWithBorrowedToken(
-      host.Kestrano.users.update,
-      fields,
-      (answer) => {
-        if (answer.error) return void host.MyAlert.show(answer.result);
-        copyAnswered(row, answer.result ?? {});
-        if (inEditor && scope.editUser === form) void scope.hideUserSettings();
-        void host.MyAlert.show(t('USER_SAVED'));
-      },
-      { provider: form.id },
-    );
+    return api.platform('users', 'update', fields, { borrowed: { provider: form.id } }).then((saved) => {
+      if (!saved.ok) return api.tell(saved);
+      copyAnswered(row, saved.answer ?? {});
+      if (inEditor && scope.editUser === form) void scope.hideUserSettings();
+      void host.MyAlert.show(t('USER_SAVED'));
+    });
   };
 
   // The permission popup over the editor: each tick saves the whole map at once.
@@ -327,16 +316,10 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     const map = ensurePermissionMap(user);
     const now = map[member] === true;
     map[member] = now;
-    host.MyLoading.show(loadingText());
-    const answer = await host.plugin.post<Record<string, any>>('b_info.php', permissionRequest(user));
-    if (answer === undefined) {
+    const saved = await api.pluginOps.call('updateUserPermissionData', permissionRequest(user), { overlay: true });
+    if (!saved.ok) {
       map[member] = !now;
-      return;
-    }
-    host.MyLoading.hide();
-    if (answerFailed(answer)) {
-      map[member] = !now;
-      return void host.MyAlert.show(answerMessage(answer, t('PERMISSION_NOT_SAVED')));
+      return api.tell(saved, t('PERMISSION_NOT_SAVED'));
     }
     void host.MyAlert.show(t('SAVED'));
   };
@@ -355,7 +338,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
  * calls back with the user as the platform answered it. No hook runs, no permission popup, no list
  * changes; the loading notice does not block, and the editor closes without a message.
  */
-export async function openCreateUserEditor(host: Host, parent: Scope, options: { form?: StaffUserForm; onCreated(user: Record<string, any>): void }): Promise<void> {
+export async function openCreateUserEditor(host: Host, parent: Scope, options: { form?: StaffUserForm; onCreated(user: PlatformUser): void }): Promise<void> {
   const scope = parent.$new();
   installStaffEditor(scope, host, {
     mode: 'customer',
@@ -363,7 +346,7 @@ export async function openCreateUserEditor(host: Host, parent: Scope, options: {
     onClosed: () => scope.$destroy(),
   });
   // Creation only: whatever the caller holds, the form is a user still to be created.
-  const form = options.form ?? initUser(host.gUser.getData());
+  const form = options.form ?? initUser(host.session.user());
   form.id = -1;
   await scope.showUserSettings(form);
 }

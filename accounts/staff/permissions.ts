@@ -1,4 +1,5 @@
-import { ADMIN_USER_SETTINGS, type AdminUserSetting } from '../../shell/access/roles';
+import type { BodyOf } from '../../contract/plugin-ops';
+import { ADMIN_USER_SETTINGS, type AdminUserSetting, type AdminUserSettings } from '../../shell/access/roles';
 
 /** The 19 check boxes of the permission popup, in their order; `key` false: a text shown as it stands. */
 export const POPUP_MEMBERS: { member: AdminUserSetting; label: string; key: boolean }[] = [
@@ -23,8 +24,11 @@ export const POPUP_MEMBERS: { member: AdminUserSetting; label: string; key: bool
   { member: 'create_orders', label: 'Create Orders', key: false },
 ];
 
+/** The user as the popup reads it: an id and the map, if any. */
+type PermissionHolder = { id?: number | string; admin_user_settings?: unknown };
+
 /** A user without a map gets all 23 members, in their stored order, set to false. */
-export function ensurePermissionMap(user: Record<string, any>): Record<string, boolean> {
+export function ensurePermissionMap(user: PermissionHolder): Record<string, boolean> {
   const map = user.admin_user_settings;
   if (map && typeof map === 'object' && !Array.isArray(map)) return map as Record<string, boolean>;
   const fresh = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, false])) as Record<string, boolean>;
@@ -33,6 +37,6 @@ export function ensurePermissionMap(user: Record<string, any>): Record<string, b
 }
 
 /** The request body of a change: the whole map as it stands and the user's id. */
-export function permissionRequest(user: Record<string, any>): Record<string, unknown> {
-  return { function: 'updateUserPermissionData', admin_user_settings: { ...ensurePermissionMap(user) }, id: user.id };
+export function permissionRequest(user: PermissionHolder & { id: number | string }): BodyOf<'updateUserPermissionData'> {
+  return { admin_user_settings: { ...ensurePermissionMap(user) } as AdminUserSettings, id: user.id };
 }

@@ -6,7 +6,8 @@ import { STAFF_FLAGS } from './user-form';
  * the filter text, the order, the pager and its range text.
  */
 
-type Row = Record<string, any>;
+/** A listed user as the keyed list answers it; each field is checked where it is read. */
+type Row = Record<string, unknown>;
 
 /** The 16 user fields of the keyed list request. */
 export const USER_LIST_PARAMS = 'name,lastname,email,phone,photo,cellphone,city_id,city,address,address_notes,dropdown_option_id,dropdown_option,location,zipcode,level,enabled';

@@ -1,4 +1,4 @@
-import { sameId } from '../../shell/access/roles';
+import { STAFF_ROLES, sameId, type Lapse, type PlatformUser, type RoleFlag, type StaffRoleCode } from '../../shell/access/roles';
 import type { LatLng } from '../../shell/maps/types';
 
 /**
@@ -6,19 +6,22 @@ import type { LatLng } from '../../shell/maps/types';
  * controls show, the checks in their order, the role code and the exact field sets sent.
  */
 
-export type StaffUserForm = Record<string, any>;
-type AnyUser = Record<string, any> | null | undefined;
+/** The editor's form: a user record of the platform with the form's own members. */
+export interface StaffUserForm extends PlatformUser {
+  country_id?: string;
+  colony?: string;
+  /** A newly picked picture (a data URL), or null. */
+  image?: string | null;
+}
+type UserLike = { id?: unknown; business_id?: unknown } | null | undefined;
+/** A form as the rules read it: any record, each member checked where it is read. */
+type FormFields = Record<string, unknown>;
 
-/** Staff role flags with the role code each is written as. */
-export const STAFF_ROLE_CODES = [
-  ['storesuser', 10],
-  ['salesagent', 11],
-  ['adminuser', 12],
-  ['supplieruser', 13],
-  ['customeruser', 14],
-] as const;
+export type StaffFlag = Exclude<RoleFlag, 'manager'>;
 
-export type StaffFlag = (typeof STAFF_ROLE_CODES)[number][0];
+/** Staff role flags with the role code each is written as: the roles the editor gives (10 to 14). */
+export const STAFF_ROLE_CODES = STAFF_ROLES.filter((role) => role.flag !== 'manager').map((role) => [role.flag as StaffFlag, role.code] as const) as readonly (readonly [StaffFlag, StaffRoleCode])[];
+
 export const STAFF_FLAGS: StaffFlag[] = STAFF_ROLE_CODES.map(([flag]) => flag);
 
 /** The options of the type select, in their order; a label is a translation key unless `key` is false. */
@@ -52,20 +55,15 @@ export const RIGHTS: { field: 'uapprove' | 'utransfer' | 'ureturn' | 'uedit' | '
 /** Where the address map opens for a user without a position. */
 export const DEFAULT_CENTER: LatLng = { lat: 40.774734, lng: -73.9653844 };
 
-export interface Lapse {
-  open: { hour: string; minute: string };
-  close: { hour: string; minute: string };
-}
-
 export const DEFAULT_LAPSE: Lapse = { open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '59' } };
 
 /** Loose number comparison (3 and "3" are equal; empty is nothing). */
 const is = (value: unknown, n: number) => value !== '' && value != null && Number(value) === n;
-const picked = (form: StaffUserForm, ...codes: number[]) => codes.some((c) => is(form.level, c));
-const flag = (form: StaffUserForm, name: string) => form[name] === 't';
+const picked = (form: FormFields, ...codes: number[]) => codes.some((c) => is(form.level, c));
+const flag = (form: FormFields, name: string) => form[name] === 't';
 
 /** The new user's blank form. */
-export function newUserForm(signedIn: AnyUser): StaffUserForm {
+export function newUserForm(signedIn: UserLike): StaffUserForm {
   const business = signedIn?.business_id;
   return {
     id: -1,
@@ -82,7 +80,7 @@ export function newUserForm(signedIn: AnyUser): StaffUserForm {
     level: '',
     location: {},
     image: null,
-    business_id: Number(business) > 0 ? business : '',
+    business_id: Number(business) > 0 ? (business as number | string) : '',
   };
 }
 
@@ -90,22 +88,22 @@ export function newUserForm(signedIn: AnyUser): StaffUserForm {
  * Prepares a form: without a user, the new user's blank form; with one, that record itself with
  * its country and city ids taken from its `city` ("-1" when it has none) and no new picture.
  */
-export function initUser(signedIn: AnyUser, user?: StaffUserForm | null): StaffUserForm {
+export function initUser(signedIn: UserLike, user?: FormFields | null): StaffUserForm {
   if (!user) return newUserForm(signedIn);
   const city = user.city && typeof user.city === 'object' ? (user.city as Record<string, unknown>) : null;
   user.city_id = city && city.id != null ? String(city.id) : '-1';
   user.country_id = city && city.country_id != null ? String(city.country_id) : '-1';
   user.image = null;
-  return user;
+  return user as StaffUserForm;
 }
 
 /** A store or sales user: picked as 10 or 11, or carrying either flag. */
-export function isStoreOrSales(form: StaffUserForm): boolean {
+export function isStoreOrSales(form: FormFields): boolean {
   return picked(form, 10, 11) || flag(form, 'storesuser') || flag(form, 'salesagent');
 }
 
 /** Which controls of the form show. */
-export function formShows(form: StaffUserForm) {
+export function formShows(form: FormFields) {
   const stored3 = is(form.level, 3);
   const storeOrSales = isStoreOrSales(form);
   const managerLike = is(form.level, 9) || (stored3 && flag(form, 'manager'));
@@ -125,7 +123,7 @@ export function formShows(form: StaffUserForm) {
 }
 
 /** The type select's shown value: a stored level 3 shows the option of the user's role flag. */
-export function typeValue(form: StaffUserForm): string {
+export function typeValue(form: FormFields): string {
   if (is(form.level, 3)) {
     let code = '';
     for (const [name, c] of STAFF_ROLE_CODES) if (flag(form, name)) code = String(c);
@@ -135,7 +133,7 @@ export function typeValue(form: StaffUserForm): string {
 }
 
 /** The type select is locked on the signed-in person's own record. */
-export function typeLocked(form: StaffUserForm, signedIn: AnyUser): boolean {
+export function typeLocked(form: FormFields, signedIn: UserLike): boolean {
   return !!signedIn && sameId(form.id, signedIn.id);
 }
 
@@ -160,9 +158,9 @@ export function minuteOptions(): { value: string; text: string }[] {
 }
 
 /** A copy of the user's shift hours, or the whole day when it has none. */
-export function lapseOf(form: StaffUserForm): Lapse {
+export function lapseOf(form: FormFields): Lapse {
   const lapse = readJson(form.lapse);
-  if (lapse && typeof lapse === 'object' && (lapse as any).open && (lapse as any).close) {
+  if (lapse && typeof lapse === 'object' && 'open' in lapse && 'close' in lapse && lapse.open && lapse.close) {
     const l = lapse as Lapse;
     return { open: { hour: String(l.open.hour ?? '0'), minute: String(l.open.minute ?? '0') }, close: { hour: String(l.close.hour ?? '23'), minute: String(l.close.minute ?? '59') } };
   }
@@ -183,19 +181,20 @@ export function readJson(value: unknown): unknown {
 export function positionOf(location: unknown): (LatLng & { zoom?: number }) | null {
   const record = readJson(location);
   if (!record || typeof record !== 'object') return null;
-  const lat = Number((record as any).lat);
-  const lng = Number((record as any).lng);
+  const { lat: latText, lng: lngText, zoom: zoomText } = record as { lat?: unknown; lng?: unknown; zoom?: unknown };
+  const lat = Number(latText);
+  const lng = Number(lngText);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat === 0 || lng === 0) return null;
-  const zoom = Number((record as any).zoom);
+  const zoom = Number(zoomText);
   return Number.isFinite(zoom) && zoom > 0 ? { lat, lng, zoom } : { lat, lng };
 }
 
 /** The stored zone as a point list; none when the form holds no non-empty list. */
-export function storedZone(form: StaffUserForm): LatLng[] {
+export function storedZone(form: FormFields): LatLng[] {
   const zone = readJson(form.zonedata);
   if (!Array.isArray(zone)) return [];
   return zone
-    .map((p) => ({ lat: Number(p?.lat), lng: Number(p?.lng) }))
+    .map((p: { lat?: unknown; lng?: unknown } | null) => ({ lat: Number(p?.lat), lng: Number(p?.lng) }))
     .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
 }
 
@@ -204,7 +203,7 @@ export function storedZone(form: StaffUserForm): LatLng[] {
  * Creating runs all four; saving an existing user only the zone check. `zone` is the current zone
  * of the open editor (empty when none).
  */
-export function checkUser(form: StaffUserForm, zone: LatLng[], creating: boolean): string | null {
+export function checkUser(form: FormFields, zone: LatLng[], creating: boolean): string | null {
   if (creating) {
     if (String(form.name ?? '').trim() === '') return 'NAME_REQUIRED';
     if (String(form.email ?? '').trim() === '') return 'EMAIL_REQUIRED';
@@ -218,7 +217,7 @@ export function checkUser(form: StaffUserForm, zone: LatLng[], creating: boolean
  * The role code: saving an existing user whose level is still the stored 3 takes it from the role
  * flags (the last match counts); a type picked in the select (10 to 14) always wins and sets level 3.
  */
-export function roleCode(form: StaffUserForm, existing: boolean): { level: unknown; usrlevel?: number } {
+export function roleCode(form: FormFields, existing: boolean): { level: unknown; usrlevel?: number } {
   let usrlevel: number | undefined;
   let level: unknown = form.level;
   if (existing && is(form.level, 3)) {
@@ -241,7 +240,7 @@ function jsonText(value: unknown): string | undefined {
  * The field set sent to the platform: `add` of users (creating) or `update` (saving). Only these
  * fields go, so no token, session or PIN of the record is ever sent; a password only when typed.
  */
-export function userFields(form: StaffUserForm, options: { creating: boolean; zone: LatLng[] }): Record<string, unknown> {
+export function userFields(form: FormFields, options: { creating: boolean; zone: LatLng[] }): Record<string, unknown> {
   const role = roleCode(form, !options.creating);
   const zonedata = options.zone.length ? options.zone.map((p) => ({ lat: p.lat, lng: p.lng })) : form.zonedata;
   const out: Record<string, unknown> = {};
@@ -270,8 +269,9 @@ export function userFields(form: StaffUserForm, options: { creating: boolean; zo
 }
 
 /** Copies every answered field into the listed record (its role flags, level and city included). */
-export function copyAnswered(row: StaffUserForm, answered: Record<string, unknown>): StaffUserForm {
-  for (const [key, value] of Object.entries(answered)) row[key] = value;
+export function copyAnswered<T extends FormFields>(row: T, answered: unknown): T {
+  const target: FormFields = row;
+  if (answered && typeof answered === 'object') for (const [key, value] of Object.entries(answered)) target[key] = value;
   return row;
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type RunningApp } from '../../base/boot';
 import type { Scope } from '../../base/scope';
 import { STORE } from '../../base/stores';
 import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
-import { Extensions } from '../../shell/extensions';
+import { Extensions } from '../../base/extensions';
 import type { LatLng } from '../../shell/maps/types';
-import { settleApp, waitUntil } from '../../tests/harness/app';
+import { ALL_PERMISSIONS, makeManager, NO_ROLES, scriptedBackend, settle, startApp, waitUntil, type SentRequest, type TestApp } from '../../tests/harness';
+import { domApp } from '../../tests/pages/app';
 import { initUser } from './user-form';
 
 // The maps are the map module's own business: here each map records what the editor asks of it.
@@ -29,9 +29,8 @@ vi.mock('../../shell/maps/map', () => ({
   }),
 }));
 
-const allPermissions = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, true]));
-const manager = { id: 11, level: 3, name: 'Maria', business_id: 4, access_token: 'own-token', manager: 't', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f', admin_user_settings: allPermissions };
-const flags = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' };
+const manager = makeManager({ admin_user_settings: ALL_PERMISSIONS });
+const flags = NO_ROLES;
 const zoneA = [
   { lat: 1, lng: 1 },
   { lat: 1, lng: 2 },
@@ -45,55 +44,57 @@ const rows = () => [
   { ...flags, id: 34, business_id: 4, level: 3, email: 'sales@x.test', name: 'Sara', salesagent: 't', zonedata: [{ lat: 9, lng: 9 }, { lat: 9, lng: 10 }, { lat: 10, lng: 10 }] },
 ];
 
-const running: RunningApp[] = [];
-let app: RunningApp;
+let app: TestApp;
 let tab: Scope;
 const calls = { add: [] as any[], update: [] as { args: any; token?: string }[], plugin: [] as { path: string; body: any }[] };
 let pluginAnswer: (path: string, body: any) => unknown;
 
-const settle = () => settleApp(app);
+const ui = domApp();
 const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector<T>(s);
 const $$ = (s: string) => [...document.querySelectorAll<HTMLElement>(s)];
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const until = (check: () => unknown, ms = 3000) => waitUntil(app, check, ms);
+const until = (check: () => unknown, ms = 3000) => waitUntil(check, ms);
 const decoded = (args: Record<string, any>) => {
   const out = { ...args };
   for (const key of ['location', 'lapse', 'zonedata']) if (typeof out[key] === 'string') out[key] = JSON.parse(out[key]);
   return out;
 };
 
+const plugin = (req: SentRequest) => ({ body: pluginAnswer(req.path, req.body) });
+
+/** Signs the manager in, opens the hub and its users tab, against the scripted back end. */
 async function openTab() {
-  document.body.innerHTML = '<div id="app"></div>';
-  localStorage.setItem(STORE.USER, JSON.stringify(manager));
-  localStorage.setItem(STORE.LOGIN, 'true');
-  localStorage.setItem(STORE.TOKEN, 'own-token');
-  app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch, start: 'sideMenu.inventoryDetails' });
-  running.push(app);
+  const backend = scriptedBackend({
+    'GET keyed/users': () => ({ body: { error: false, result: rows() } }),
+    'POST new_login.php': plugin,
+    'POST b_info.php': plugin,
+    'POST /users': (req) => ({ body: { error: false, result: { ...flags, ...decoded(req.body), id: 77, storesuser: 't', level: 3 } } }),
+    'PUT /users/*': (req) => ({ body: { error: false, result: { ...decoded(req.body), id: Number(req.path.split('/')[2]), city: null, updated: true } } }),
+  });
+  app = await startApp({ as: manager, backend, start: 'sideMenu.inventoryDetails' });
+  // What the screen asks of the plugin and platform clients, as it asked it, on its way to the back end.
   const host = app.host;
-  host.fetchKeyedList = vi.fn(async () => rows()) as any;
-  host.plugin.post = vi.fn(async (path: string, body: any) => {
+  const { post } = host.plugin;
+  host.plugin.post = ((path: string, body: Record<string, unknown>) => {
     calls.plugin.push({ path, body: JSON.parse(JSON.stringify(body)) });
-    return pluginAnswer(path, body);
-  }) as any;
-  host.Kestrano.users.add = vi.fn(async (args: any, done: any) => {
+    return post(path, body);
+  }) as typeof post;
+  const { add, update } = host.Kestrano.users;
+  host.Kestrano.users.add = ((args, done, failed, options) => {
     calls.add.push(args);
-    done({ error: false, result: { ...flags, ...decoded(args), id: 77, storesuser: 't', level: 3 } });
-  });
-  host.Kestrano.users.update = vi.fn(async (args: any, done: any, _failed: any, options: any) => {
+    return add(args, done, failed, options);
+  }) as typeof add;
+  host.Kestrano.users.update = ((args, done, failed, options) => {
     calls.update.push({ args, token: options?.token });
-    done({ error: false, result: { ...decoded(args), city: null, updated: true } });
-  });
-  await settle();
-  app.stack.main.value!.scope.onTab(null, 21);
-  await until(() => findTabScope() && document.querySelector('[data-user-id]'));
-  tab = findTabScope();
+    return update(args, done, failed, options);
+  }) as typeof update;
+  await ui.hub.tile('Users').click();
+  await until(() => app.screens('usersSettingsManagerCtrl').length && document.querySelector('[data-user-id]'));
+  tab = app.screen('usersSettingsManagerCtrl');
+  keyedLists = () => backend.find('GET keyed/users').length;
 }
 
-/** The tab's scope, as the view that renders it holds it. */
-function findTabScope(): Scope {
-  const el = document.querySelector('[data-screen-view="users-settings-manager-tab"]') as any;
-  return el?.__vueParentComponent?.props?.scope;
-}
+let keyedLists = () => 0;
 
 beforeEach(() => {
   maps.made.splice(0);
@@ -104,15 +105,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const a of running.splice(0)) a.app.unmount();
   vi.restoreAllMocks();
 });
 
-const rowIds = () => $$('[data-user-id]').map((el) => Number(el.dataset.userId));
+const rowIds = () => ui.staff.ids();
 
 async function openEditorFor(id: number | 'new') {
-  const button = id === 'new' ? $('[data-action="new-user"]') : $(`[data-user-id="${id}"] [data-action="edit-user"]`);
-  button!.click();
+  if (id === 'new') await ui.staff.addUser();
+  else await ui.staff.user(id).edit();
   await until(() => maps.made.some((m) => m.kind === 'zone'));
 }
 
@@ -126,9 +126,9 @@ describe('users tab', () => {
   it('lists the business staff without the work admin, loads once, and pages by 10', async () => {
     await openTab();
     expect(tab).toBeTruthy();
-    expect(app.host.fetchKeyedList).toHaveBeenCalledTimes(1);
-    expect(rowIds()).toEqual([30, 31, 34]);
-    expect($('[data-range]')!.textContent).toBe('1-4 of 4');
+    expect(keyedLists()).toBe(1);
+    expect(await rowIds()).toEqual([30, 31, 34]);
+    expect(await ui.staff.range()).toBe('1-4 of 4');
     expect($('[data-action="next-page"]')).toBeNull();
     const email = $<HTMLInputElement>('[data-user-id="31"] input[type=email]')!;
     const name = $<HTMLInputElement>('[data-user-id="31"] input[type=text]:not([disabled])')!;
@@ -163,8 +163,7 @@ describe('staff user editor', () => {
     setField('input[name=name]', 'Changed');
     setField('input[name=email]', 'changed@x.test');
     await settle();
-    $('.modal [data-action="close-editor"]')!.click();
-    await settle();
+    await ui.editor.close();
     expect($('.modal')).toBeNull();
     expect(tab.userList.find((u: any) => u.id === 30)).toMatchObject({ name: 'Sam', email: 'store@x.test' });
     expect(calls.update).toHaveLength(0);
@@ -191,8 +190,7 @@ describe('staff user editor', () => {
     await openEditorFor(30);
     setField('input[name=name]', 'Sammy');
     await settle();
-    $('.modal [data-action="save-user"]')!.click();
-    await settle();
+    await ui.editor.save();
     expect(calls.update).toHaveLength(1);
     expect(calls.update[0].args).toMatchObject({ id: 30, name: 'Sammy', usrlevel: 10 });
     expect(calls.update[0].args).not.toHaveProperty('enabled');
@@ -205,8 +203,7 @@ describe('staff user editor', () => {
   it('after closing one user with zone A, saving another sends that user\'s own zone', async () => {
     await openTab();
     await openEditorFor(30);
-    $('.modal [data-action="close-editor"]')!.click();
-    await settle();
+    await ui.editor.close();
     const sales = tab.userList.find((u: any) => u.id === 34);
     const own = JSON.parse(JSON.stringify(sales.zonedata));
     tab.changeUserData(sales);
@@ -227,8 +224,7 @@ describe('staff user editor', () => {
     setField('input[name=email]', email);
     setField('select[name=type]', type);
     await settle();
-    $('.modal [data-action="add-user"]')!.click();
-    await settle();
+    await ui.editor.add();
     expect(app.host.MyAlert.open.at(-1)?.text).toBe(message);
     expect(calls.add).toHaveLength(0);
     expect($('.modal[data-modal*="create-user-settings"]')).not.toBeNull();
@@ -248,13 +244,12 @@ describe('staff user editor', () => {
     expect($('.modal select[name=creditval]')).not.toBeNull();
     expect($('.modal .zone-area')!.style.display).toBe('');
     maps.made.find((m) => m.kind === 'zone')!.path = zoneA;
-    $('.modal [data-action="add-user"]')!.click();
-    await settle();
+    await ui.editor.add();
     expect(calls.add).toHaveLength(1);
     expect(calls.add[0]).toMatchObject({ name: 'Nina', email: 'new@x.test', usrlevel: 10, level: 3, enabled: true, business_id: 4, city_id: null });
     expect(JSON.parse(calls.add[0].zonedata)).toEqual(zoneA);
     expect(calls.plugin.filter((c) => c.path === 'new_login.php')).toHaveLength(0);
-    expect(rowIds()).toContain(77);
+    expect(await rowIds()).toContain(77);
     expect(tab.pager.current).toBe(1);
     expect(tab.newUser.email).toBe('');
     expect(app.host.MyAlert.open.at(-1)?.text).toBe('The user has been added');
@@ -280,8 +275,7 @@ describe('staff user editor', () => {
     setField('input[name=name]', 'Tia');
     setField('input[name=email]', 'tia@x.test');
     maps.made.find((m) => m.kind === 'zone')!.path = zoneA;
-    $('.modal [data-action="add-user"]')!.click();
-    await settle();
+    await ui.editor.add();
     expect(calls.add[0]).toMatchObject({ user_delivery_ch: '2', user_tax_char: '1', creditval: '7' });
   });
 
@@ -291,8 +285,7 @@ describe('staff user editor', () => {
     setField('select[name=type]', '10');
     await settle();
     $('.modal [data-action="clear-zone"]')!.click();
-    $('.modal [data-action="save-user"]')!.click();
-    await settle();
+    await ui.editor.save();
     expect(app.host.MyAlert.open.at(-1)?.text).toBe('Please draw the work zone on the map');
     expect(calls.update).toHaveLength(0);
   });
@@ -323,7 +316,7 @@ describe('create-only editor', () => {
     expect(toast).toHaveBeenCalledWith('Loading...');
     expect(hook.mock.calls.filter((c) => String(c[0]).startsWith('enter_users_'))).toEqual([]);
     expect(app.host.MyAlert.open.length).toBe(alerts);
-    expect(rowIds()).not.toContain(77);
+    expect(await rowIds()).not.toContain(77);
   });
 });
 
@@ -348,8 +341,7 @@ describe('permission popup', () => {
     expect(app.host.MyAlert.open.at(-1)?.text).toBe('Saved');
     // The listed row holds the change, also after the editor was cancelled.
     $('.modal [data-action="close-permission"]')!.click();
-    $('.modal [data-action="close-editor"]')!.click();
-    await settle();
+    await ui.editor.close();
     expect(tab.userList.find((u: any) => u.id === 31).admin_user_settings.create_user).toBe(true);
   });
 

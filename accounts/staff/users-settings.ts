@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import type { TimerHandle } from '../../base/timer';
 import { sameId } from '../../shell/access/roles';
+import { backendOf } from '../../shell/backend';
 import { installStaffEditor } from './editor';
 import { keepStaffOfBusiness, isStaff, pageCount, pageRows, PAGE_SIZES, rangeText, staffListPath } from './staff-list';
 import { initUser, type StaffUserForm } from './user-form';
@@ -16,7 +17,8 @@ import './staff.css';
  */
 export function usersSettingsManagerCtrl(scope: Scope, { host }: ScreenContext): void {
   const t = host.translate;
-  const me = () => host.gUser.getData() ?? {};
+  const api = backendOf(host);
+  const me = () => host.session.user();
 
   scope.userList = [] as StaffUserForm[];
   scope.staffList = [] as StaffUserForm[];
@@ -66,41 +68,26 @@ export function usersSettingsManagerCtrl(scope: Scope, { host }: ScreenContext):
 
   scope.removeUser = (row: StaffUserForm) => {
     if (sameId(row.id, me().id)) return void host.MyAlert.show(t('USER_SELF_DELETE'));
-    void host.MyAlert.confirm(t('QUESTION_DELETE_USER')).then(() => {
-      host.MyLoading.show(`${t('LOADING')}...`);
-      void host.Kestrano.users.delete(
-        { id: row.id },
-        (answer) => {
-          host.MyLoading.hide();
-          if (answer.error) return void host.MyAlert.show(answer.result);
-          scope.userList = (scope.userList as StaffUserForm[]).filter((u) => !sameId(u.id, row.id));
-          scope.filterByType();
-          void host.MyAlert.show(t('USER_DELETED'));
-        },
-        () => host.MyLoading.hide(),
-      );
+    void host.MyAlert.confirm(t('QUESTION_DELETE_USER')).then(async () => {
+      const removed = await api.platform('users', 'delete', { id: row.id }, { overlay: true });
+      if (!removed.ok) return api.tell(removed);
+      scope.userList = (scope.userList as StaffUserForm[]).filter((u) => !sameId(u.id, row.id));
+      scope.filterByType();
+      void host.MyAlert.show(t('USER_DELETED'));
     });
   };
 
   scope.changeUserState = (row: StaffUserForm) => {
-    host.MyLoading.show(`${t('LOADING')}...`);
-    void host.Kestrano.users.update(
-      { id: row.id, enabled: row.enabled },
-      (answer) => {
-        host.MyLoading.hide();
-        if (answer.error) return void host.MyAlert.show(answer.result);
-        void host.MyAlert.show(t('USER_SAVED'));
-      },
-      () => host.MyLoading.hide(),
-    );
+    void api.platform('users', 'update', { id: row.id, enabled: row.enabled }, { overlay: true }).then((saved) => {
+      if (!saved.ok) return api.tell(saved);
+      void host.MyAlert.show(t('USER_SAVED'));
+    });
   };
 
   const load = async () => {
-    host.MyLoading.show(`${t('LOADING')}...`);
-    const rows = await host.fetchKeyedList(staffListPath());
-    host.MyLoading.hide();
-    if (!rows || scope.$destroyed) return;
-    scope.userList = keepStaffOfBusiness(rows, me().business_id);
+    const rows = await api.keyedList(staffListPath(), { overlay: true });
+    if (!rows.ok || scope.$destroyed) return;
+    scope.userList = keepStaffOfBusiness(rows.answer, me().business_id);
     scope.filterByType();
     scope.newUser = initUser(me());
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STORE } from '../../base/stores';
-import { scriptedBackend, settle, testHost, type Handler } from '../testing';
+import { scriptedBackend, screenScope, settle, testHost, type Handler } from '../../tests/harness';
 import { wizardBusinessCtrl } from './index';
 
 const OWNER = { id: 7, email: 'olga@shop.test', manager: 't', access_token: 'own-7', user_type: 1 };
@@ -20,7 +20,8 @@ function setup(overrides: Record<string, Handler> = {}) {
     'POST /paymethod_credentials': () => ({ body: { error: false, result: true } }),
     ...overrides,
   });
-  const { host, screen } = testHost(backend.fetcher);
+  const host = testHost({ backend });
+  const screen = screenScope(host);
   host.gUser.setData({ ...OWNER });
   host.localStorageApp.setItem(STORE.TOKEN, 'own-7');
   const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
@@ -84,6 +85,8 @@ describe('creating the business', () => {
     let refuse = true;
     const { backend, host, screen, go } = setup({
       'POST /business': (req) => (refuse ? { body: { error: true, result: 'The business needs a name.' } } : { body: { error: false, result: { ...req.body, id: 41 } } }),
+      // A refusal makes the screen look whether an earlier try created the business: it did not.
+      'GET /users/7': () => ({ body: { error: false, result: { ...OWNER, business_id: null } } }),
     });
     screen.onWizardSuccess();
     await settle();

@@ -1,16 +1,21 @@
 import type { Host } from '../../base/host';
-import type { Operation, PlatformAnswer } from '../../backends/kestrano';
+import type { PlatformBusiness } from '../../contract/domain';
+import { backendOf, type BackendServices } from '../../shell/backend';
 import { businessToSend, type WizardBusiness } from './business';
 
-export type CreationServices = Pick<Host, 'Kestrano' | 'plugin' | 'callWithBorrowedToken' | 'gUser' | 'MyLoading' | 'MyAlert' | 'translate' | 'stateRouter' | 'viewHistory'> & {
-  settings: Pick<Host['settings'], 'business_mail_domain'>;
-};
+export type CreationServices = BackendServices &
+  Pick<Host, 'session' | 'stateRouter' | 'viewHistory'> & {
+    settings: Pick<Host['settings'], 'business_mail_domain'>;
+  };
+
+/** The business as far as the wizard needs it: the platform's id. */
+type CreatedBusiness = Pick<PlatformBusiness, 'id'>;
 
 /** What one creation run keeps between taps of Next. */
 export interface CreationProgress {
   running: boolean;
   /** The business once the platform created it: a retry goes on from there, never creates twice. */
-  created: Record<string, any> | null;
+  created: CreatedBusiness | null;
   done: boolean;
 }
 
@@ -20,49 +25,23 @@ export function newCreationProgress(): CreationProgress {
 
 export const WIZARD_SUCCESS_STATE = 'wizardsuccess';
 
-type Outcome = { kind: 'answer'; answer: PlatformAnswer } | { kind: 'failure' } | { kind: 'no-token' };
+/** The wizard asks each borrowed token with provider "". */
+const BORROWED = { borrowed: { provider: '' } };
 
-/** One platform call under a borrowed token of its own (the wizard asks with provider ""). */
-function borrowed(s: CreationServices, op: Operation, args: Record<string, any>): Promise<Outcome> {
-  let outcome: Outcome = { kind: 'no-token' };
-  return s
-    .callWithBorrowedToken(op, args, (answer) => (outcome = { kind: 'answer', answer }), {
-      provider: '',
-      failed: () => (outcome = { kind: 'failure' }),
-    })
-    .then(() => outcome);
-}
+const empty = (v: unknown) => v === undefined || v === null || v === '';
 
 /**
  * The business the platform already links to the signed-in owner while the app's record holds
  * none, read from the owner's own record (own token); null when there is none or it cannot be read.
  */
-function earlierBusiness(s: CreationServices): Promise<Record<string, any> | null> {
-  const user = s.gUser.getData() ?? {};
-  if (user.id == null || !empty(user.business_id)) return Promise.resolve(null);
-  let found: Record<string, any> | null = null;
-  s.MyLoading.show(`${s.translate('LOADING')}...`);
-  return s.Kestrano.users
-    .find(
-      { id: user.id },
-      (answer) => {
-        const id = answer && !answer.error ? (answer.result as Record<string, any> | null)?.business_id : undefined;
-        if (!empty(id)) found = { id };
-      },
-      () => {},
-    )
-    .then(
-      () => found,
-      () => null,
-    )
-    .finally(() => s.MyLoading.hide());
-}
-
-const empty = (v: unknown) => v === undefined || v === null || v === '';
-
-function answerMessage(answer: Record<string, any>): string {
-  const text = answer.message ?? answer.result;
-  return typeof text === 'string' && text !== '' ? text : 'The business could not be set up.';
+async function earlierBusiness(s: CreationServices): Promise<CreatedBusiness | null> {
+  const user = s.session.user();
+  if (user.id == null || !empty(user.business_id)) return null;
+  const found = await backendOf(s)
+    .platform('users', 'find', { id: user.id }, { overlay: true })
+    .catch(() => null);
+  const id = found?.ok ? found.answer?.business_id : undefined;
+  return empty(id) ? null : { id: id as CreatedBusiness['id'] };
 }
 
 /**
@@ -74,6 +53,7 @@ function answerMessage(answer: Record<string, any>): string {
 export async function createOwnerBusiness(s: CreationServices, record: WizardBusiness, progress: CreationProgress): Promise<boolean> {
   if (progress.running || progress.done) return false;
   progress.running = true;
+  const api = backendOf(s);
   try {
     const toSend = businessToSend(record, s.settings.business_mail_domain);
     record.slug = toSend.slug;
@@ -81,44 +61,37 @@ export async function createOwnerBusiness(s: CreationServices, record: WizardBus
 
     let business = progress.created;
     if (!business) {
-      const outcome = await borrowed(s, s.Kestrano.business.add, toSend);
-      if (outcome.kind !== 'answer') return false;
-      if (outcome.answer.error) {
+      const created = await api.platform('business', 'add', { ...toSend }, BORROWED);
+      if (!created.ok) {
+        if (created.kind !== 'refused') return false;
         // A refusal may mean that an earlier try created the business but its answer or its
         // set-up was lost: the owner's own record then names it, and the run goes on with it.
         business = await earlierBusiness(s);
         if (!business) {
-          void s.MyAlert.show(outcome.answer.result);
+          api.tell(created);
           return false;
         }
       } else {
-        business = outcome.answer.result as Record<string, any>;
+        business = created.answer;
       }
       progress.created = business;
     }
 
-    s.MyLoading.show(`${s.translate('LOADING')}...`);
-    const user = s.gUser.getData() ?? {};
-    const setup = await s.plugin.post<Record<string, any>>('b_info.php', {
-      function: 'invsetupdate',
-      id: business.id,
-      inventoryset: true,
-      user_id: user.id,
-      bus_currency: record.bus_currency,
-      country_name: record.country_name,
-    });
-    if (setup === undefined) return false;
-    s.MyLoading.hide();
-    if (setup && typeof setup === 'object' && setup.error) {
-      void s.MyAlert.show(answerMessage(setup));
+    const setup = await api.pluginOps.call(
+      'invsetupdate',
+      { id: business.id, inventoryset: true, user_id: s.session.user().id, bus_currency: record.bus_currency, country_name: record.country_name },
+      { overlay: true },
+    );
+    if (!setup.ok) {
+      api.tell(setup, 'The business could not be set up.');
       return false;
     }
-    s.gUser.setData({ ...(s.gUser.getData() ?? {}), business_id: business.id, bus_currency: record.bus_currency, country_name: record.country_name });
+    s.session.refreshUser({ business_id: business.id, bus_currency: record.bus_currency, country_name: record.country_name });
 
-    const methods = await borrowed(s, s.Kestrano.paymethods.all, {});
-    if (methods.kind === 'answer' && !methods.answer.error && Array.isArray(methods.answer.result)) {
-      const cash = (methods.answer.result as Record<string, any>[]).find((m) => m && m.gateway === 'cash');
-      if (cash) await borrowed(s, s.Kestrano.paymethod_credentials.add, { business_id: business.id, paymethod_id: cash.id, sandbox: true, enabled: true });
+    const methods = await api.platform('paymethods', 'all', {}, BORROWED);
+    if (methods.ok && Array.isArray(methods.answer)) {
+      const cash = methods.answer.find((m) => m && m.gateway === 'cash');
+      if (cash) await api.platform('paymethod_credentials', 'add', { business_id: business.id, paymethod_id: cash.id, sandbox: true, enabled: true }, BORROWED);
     }
 
     progress.done = true;

@@ -13,10 +13,11 @@ import { newBusinessRecord, stepMoveError, type WizardBusiness } from './busines
 import { COUNTRIES, currencyOfCountry } from './countries';
 import { createOwnerBusiness, newCreationProgress } from './creation';
 import { pictureAsLogo } from './logo';
+import { ACCOUNTS_MODALS } from '../screens';
 
 /** The hub the wizard ends in. */
 export const HUB_STATE = 'sideMenu.inventoryDetails';
-export const LOGO_SHEET_VIEW = 'wizard-logo-source';
+export const LOGO_SHEET_VIEW = ACCOUNTS_MODALS.logoSource;
 
 type Host = ScreenContext['host'];
 

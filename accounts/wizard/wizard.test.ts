@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { boot, type RunningApp } from '../../base/boot';
 import type { PhoneBridge } from '../../base/device';
 import { browserBridge } from '../../base/device';
 import { STORE } from '../../base/stores';
-import { scriptedBackend, type Handler } from '../testing';
-import { settleApp } from '../../tests/harness/app';
+import { scriptedBackend, settle, startApp, type Handler, type ScriptedBackend, type TestApp } from '../../tests/harness';
 
 // The image check reads and decodes files with the browser's image decoder, which the test DOM
 // lacks: here a PNG or JPEG is taken as it is and anything else is refused as the check refuses it.
@@ -16,8 +14,6 @@ vi.mock('../../shell/storefront/image-check', async (importOriginal) => ({
 }));
 
 const OWNER = { id: 7, email: 'olga@shop.test', name: 'Olga', manager: 't', storesuser: 'f', adminuser: 'f', business_id: null };
-
-const running: RunningApp[] = [];
 
 function backend(overrides: Record<string, Handler> = {}) {
   let n = 0;
@@ -35,30 +31,11 @@ function backend(overrides: Record<string, Handler> = {}) {
         ? [{ description: 'Calle Gran Vía 28, 28013 Madrid, Spain', lat: 40.4203, lng: -3.7058, components: { street: 'Calle Gran Vía', city: 'Madrid', country_code: 'es' } }]
         : [],
     }),
-    '*': () => ({ body: { error: false, result: [] } }),
     ...overrides,
   });
 }
 
-const settle = (app: RunningApp) => settleApp(app);
-
-function start(fetcher: typeof fetch, begin: string, user?: Record<string, unknown>, phone?: PhoneBridge) {
-  const el = document.createElement('div');
-  el.id = 'app';
-  document.body.replaceChildren(el);
-  if (user) {
-    localStorage.setItem(STORE.USER, JSON.stringify(user));
-    localStorage.setItem(STORE.LOGIN, 'true');
-    localStorage.setItem(STORE.TOKEN, String(user.access_token ?? ''));
-  }
-  const app = boot('#app', { fetcher, start: begin, phone });
-  running.push(app);
-  return app;
-}
-
-afterEach(() => {
-  for (const app of running.splice(0)) app.app.unmount();
-});
+const start = (backend: ScriptedBackend, begin: string, user?: Record<string, unknown>, phone?: PhoneBridge) => startApp({ backend, start: begin, as: user, phone });
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
@@ -66,12 +43,12 @@ const type = (el: HTMLInputElement | null, value: string) => {
   el!.value = value;
   el!.dispatchEvent(new Event('input', { bubbles: true }));
 };
-const dialogs = (app: RunningApp) => app.host.MyAlert.open.map((d) => d.text);
+const dialogs = (app: TestApp) => app.host.MyAlert.open.map((d) => d.text);
 
 describe('the onboarding walk', () => {
   it('signs the owner up on the sign-up screen and leads through the wizard into the hub', async () => {
     const api = backend();
-    const app = start(api.fetcher, 'signUp');
+    const app = await start(api, 'signUp');
     await vi.waitFor(() => expect($('.sign-up-view')).not.toBeNull());
     button('Sign up')!.click();
     await settle(app);
@@ -156,9 +133,9 @@ describe('the onboarding walk', () => {
   });
 
   it('goes back a step without checks and checks the name again on the way back from the logo', async () => {
-    const app = start(backend().fetcher, 'wizardstep1', { ...OWNER, access_token: 'own-7' });
+    const app = await start(backend(), 'wizardstep1', { ...OWNER, access_token: 'own-7' });
     await vi.waitFor(() => expect($('[data-step="0"]')).not.toBeNull());
-    const screen = app.stack.main.value!.scope;
+    const screen = app.scope;
     screen.curBusiness.name = 'Shop';
     screen.onChangeTab(1);
     screen.curBusiness.address = 'somewhere typed';
@@ -177,9 +154,9 @@ describe('the onboarding walk', () => {
     const phone = browserBridge();
     const getPicture = vi.fn(async () => '/9j/4AAQ');
     const device: PhoneBridge = { ...phone, isDevice: true, camera: { isAvailable: () => true, getPicture } };
-    const app = start(backend().fetcher, 'wizardstep1', { ...OWNER, access_token: 'own-7' }, device);
+    const app = await start(backend(), 'wizardstep1', { ...OWNER, access_token: 'own-7' }, device);
     await vi.waitFor(() => expect($('[data-step="0"]')).not.toBeNull());
-    const screen = app.stack.main.value!.scope;
+    const screen = app.scope;
     screen.tab = 2;
     await settle(app);
     $('#photo_business')!.click();

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../registry';
 import type { Scope } from '../scope';
-import { Extensions } from '../../shell/extensions';
+import { Extensions } from '../extensions';
 
 /** Business types the list filters by: business flags of the platform's records. */
 export const BUSINESS_TYPES = [

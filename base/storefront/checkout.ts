@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../registry';
 import type { Scope } from '../scope';
-import { Extensions } from '../../shell/extensions';
+import { Extensions } from '../extensions';
 
 export interface CheckoutForm {
   name: string;

@@ -1,8 +1,8 @@
 import type { Host } from '../host';
 import type { ScreenContext } from '../registry';
 import type { Scope } from '../scope';
-import { Extensions } from '../../shell/extensions';
-import { openCategoryView } from '../../shell/storefront/category-view';
+import { Extensions } from '../extensions';
+import { openCategoryView } from './category-view';
 
 /** One choice of a product (size, extras): its suboptions, at least `min` and at most `max` of them. */
 export interface ProductOption {
@@ -63,7 +63,7 @@ export async function openProductOptions(screen: Scope, host: Host, product: Rec
 /** The business's menu (`mobileDetailRest`): its categories and products, the product popup, the way to the checkout. */
 export function menuScreen(scope: Scope, { host }: ScreenContext): void {
   scope.getNgDependency = host.getNgDependency;
-  // The handler of this view opens with the program's part, which obtains the services it works with.
+  // The handler of this view opens by obtaining the services it works with.
   const { Kestrano, gBusiness } = openCategoryView(null, scope as Scope & { getNgDependency(name: string): unknown }) as { Kestrano: Host['Kestrano']; gBusiness: Host['gBusiness'] };
   scope.business = gBusiness.getData() ?? {};
   scope.categories = Array.isArray(scope.business.categories) ? scope.business.categories : [];

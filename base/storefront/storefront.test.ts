@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../host';
-import { Extensions } from '../../shell/extensions';
+import { makeBusiness, makeProduct, scriptedBackend, settle, testHost } from '../../tests/harness';
+import { Extensions } from '../extensions';
 import '../../shell/helpers';
 import { businessListScreen } from './business-list';
 import { checkoutErrors, checkoutScreen } from './checkout';
@@ -13,20 +13,18 @@ const SHOPS = [
   { id: 3, name: 'Pizza place', food: true },
 ];
 
+/** The platform's business list answers every business for an empty filter, else `search`. */
 function storefrontHost(search: unknown[] = [{ id: 3, name: 'Pizza place' }]) {
   const calls: string[] = [];
-  const fetcher = vi.fn(async (url: string) => {
-    calls.push(decodeURIComponent(url));
-    const result = url.includes('where=%5B%5D') ? SHOPS : search;
-    return new Response(JSON.stringify({ error: false, result }));
+  const backend = scriptedBackend({
+    'GET /business*': (req) => {
+      calls.push(decodeURIComponent(req.url));
+      return { body: { error: false, result: req.url.includes('where=%5B%5D') ? SHOPS : search } };
+    },
   });
-  const host = createHost({ storage: null, fetcher: fetcher as unknown as typeof fetch });
+  const host = testHost({ backend });
   return { host, calls };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-};
 
 describe('storefront business list', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -92,7 +90,7 @@ describe('storefront product options', () => {
     const { host } = storefrontHost();
     const run = vi.spyOn(Extensions, 'runAction');
     const screen = host.appContext.$new();
-    await openProductOptions(screen, host, { id: 9, name: 'Pizza', options: OPTIONS });
+    await openProductOptions(screen, host, makeProduct({ options: OPTIONS }));
     const popup = host.MyModal.live[0].scope;
     popup.addToCart();
     expect(run).toHaveBeenLastCalledWith('product_option_errors', [expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 7 })], popup);
@@ -111,7 +109,7 @@ describe('storefront menu', () => {
   it('opens its handler with the services asked by name, and reads the business through them', async () => {
     const { host, calls } = storefrontHost();
     const asked = vi.spyOn(host, 'getNgDependency');
-    host.gBusiness.setData({ id: 4, slug: 'bakery', name: 'Bakery' });
+    host.gBusiness.setData(makeBusiness({ slug: 'bakery', name: 'Bakery' }));
     const run = vi.spyOn(Extensions, 'runAction');
     const scope = host.appContext.$new();
     menuScreen(scope, { host, params: {} });

@@ -1,3 +1,4 @@
+import { ROLE_FLAGS, roleFlagOf, type PlatformBusiness, type PlatformUser, type RoleFlag, type TF } from '../../contract/domain';
 import { addMigration, parseJson, type Store } from './store';
 import { hashSecret, newToken, tokenHash, withoutSecrets } from '../secrets';
 
@@ -42,12 +43,6 @@ addMigration(
    );`,
 );
 
-export const ROLE_FLAGS = ['manager', 'storesuser', 'salesagent', 'adminuser', 'supplieruser', 'customeruser'] as const;
-export type RoleFlag = (typeof ROLE_FLAGS)[number];
-
-/** `usrlevel` code to the role flag it is read back as. */
-export const ROLE_BY_LEVEL: Record<number, RoleFlag> = { 9: 'manager', 10: 'storesuser', 11: 'salesagent', 12: 'adminuser', 13: 'supplieruser', 14: 'customeruser' };
-
 interface UserRow {
   id: number;
   email: string;
@@ -73,18 +68,41 @@ interface BusinessRow {
   created_at: string;
 }
 
-export type UserRecord = Record<string, any> & { id: number; email: string; level: number; business_id: number | null };
-export type BusinessRecord = Record<string, any> & { id: number; slug: string; name: string };
+/** A user as the store answers it: the platform's user record, its columns always present, its role as the six flags. */
+export interface UserRecord extends PlatformUser {
+  id: number;
+  email: string;
+  name: string;
+  lastname: string;
+  level: number;
+  business_id: number | null;
+  enabled: boolean;
+  manager: TF;
+  storesuser: TF;
+  salesagent: TF;
+  adminuser: TF;
+  supplieruser: TF;
+  customeruser: TF;
+}
+
+/** A business as the store answers it, with its owner. */
+export interface BusinessRecord extends PlatformBusiness {
+  owner_id: number | null;
+  enabled: boolean;
+}
+
+/** Fields as a request writes them: any member, each read as its column or kept in `extra`. */
+export type WrittenFields = Record<string, unknown>;
 
 /** Columns of the users table; every other written field goes into `extra`. */
 const USER_COLUMNS = new Set(['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled']);
 /** Answered from the row or derived; never stored in `extra`. */
-const NOT_EXTRA = new Set(['id', 'password', 'pospin', 'pin', 'session', 'access_token', 'created_at', 'business', ...ROLE_FLAGS]);
+const NOT_EXTRA = new Set<string>(['id', 'password', 'pospin', 'pin', 'session', 'access_token', 'created_at', 'business', ...ROLE_FLAGS]);
 
 function toUser(row: UserRow): UserRecord {
   const extra = parseJson<Record<string, unknown>>(row.extra, {});
-  const flags: Record<string, 't' | 'f'> = {};
-  for (const flag of ROLE_FLAGS) flags[flag] = row.usrlevel != null && ROLE_BY_LEVEL[row.usrlevel] === flag ? 't' : 'f';
+  const role = roleFlagOf(row.usrlevel);
+  const flags = Object.fromEntries(ROLE_FLAGS.map((flag) => [flag, flag === role ? 't' : 'f'])) as Record<RoleFlag, TF>;
   return withoutSecrets({
     ...extra,
     id: row.id,
@@ -95,16 +113,16 @@ function toUser(row: UserRow): UserRecord {
     business_id: row.business_id,
     enabled: row.enabled === 1,
     ...flags,
-  }) as UserRecord;
+  });
 }
 
 function toBusiness(row: BusinessRow): BusinessRecord {
   return { ...parseJson<Record<string, unknown>>(row.extra, {}), id: row.id, slug: row.slug, name: row.name, owner_id: row.owner_id, enabled: row.enabled === 1 };
 }
 
-function splitUserFields(fields: Record<string, any>): { columns: Record<string, any>; extra: Record<string, any> } {
-  const columns: Record<string, any> = {};
-  const extra: Record<string, any> = {};
+function splitUserFields(fields: WrittenFields): { columns: WrittenFields; extra: WrittenFields } {
+  const columns: WrittenFields = {};
+  const extra: WrittenFields = {};
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;
     if (USER_COLUMNS.has(key)) columns[key] = value;
@@ -113,7 +131,7 @@ function splitUserFields(fields: Record<string, any>): { columns: Record<string,
   return { columns, extra };
 }
 
-function columnValue(key: string, value: any): unknown {
+function columnValue(key: string, value: unknown): string | number | null {
   if (key === 'enabled') return value === false || value === 'false' || value === 0 || value === '0' ? 0 : 1;
   if (key === 'level' || key === 'usrlevel') return value === '' || value == null ? null : Number(value);
   if (key === 'business_id') return value === '' || value == null ? null : Number(value);
@@ -126,9 +144,21 @@ export function findUserByEmail(db: Store, email: string): UserRecord | null {
   return row ? toUser(row) : null;
 }
 
+/** Any user by id: the caller itself, a token's user, or a record the platform administrator reads. */
 export function getUser(db: Store, id: number | string): UserRecord | null {
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined;
   return row ? toUser(row) : null;
+}
+
+/** A user of the given business; none when the id names a user of another business or none. */
+export function getUserInBusiness(db: Store, businessId: number, id: unknown): UserRecord | null {
+  const row = db.prepare('SELECT * FROM users WHERE id = ? AND business_id = ?').get(Number(id), businessId) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+/** Whether any user has the id (to tell a record out of reach from a missing one). */
+export function userExists(db: Store, id: unknown): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(id));
 }
 
 export function passwordHashOf(db: Store, id: number): string | null {
@@ -139,23 +169,22 @@ export function pospinHashOf(db: Store, id: number): string | null {
   return ((db.prepare('SELECT pospin_hash FROM users WHERE id = ?').get(id) as { pospin_hash: string | null } | undefined)?.pospin_hash) ?? null;
 }
 
-export function listUsers(db: Store, filter: { businessId?: number | null; level?: number } = {}): UserRecord[] {
-  const where: string[] = [];
-  const args: unknown[] = [];
-  if (filter.businessId !== undefined) {
-    where.push('business_id IS ?');
-    args.push(filter.businessId);
-  }
-  if (filter.level !== undefined) {
-    where.push('level = ?');
-    args.push(filter.level);
-  }
-  const sql = `SELECT * FROM users${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY id`;
-  return (db.prepare(sql).all(...args) as UserRow[]).map(toUser);
+/** The users of one business, in id order. */
+export function listUsers(db: Store, businessId: number): UserRecord[] {
+  return (db.prepare('SELECT * FROM users WHERE business_id = ? ORDER BY id').all(businessId) as UserRow[]).map(toUser);
+}
+
+/** Every user of the platform: for the platform administrator and the project's key only. */
+export function listAllUsers(db: Store): UserRecord[] {
+  return (db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]).map(toUser);
+}
+
+export function countUsers(db: Store): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 }
 
 /** Creates a user; `password` and `pospin` are stored hashed. Throws on a taken e-mail. */
-export function createUser(db: Store, fields: Record<string, any>): UserRecord {
+export function createUser(db: Store, fields: WrittenFields): UserRecord {
   const { columns, extra } = splitUserFields(fields);
   if (!columns.email) throw new Error('e-mail is required');
   const names = ['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled'];
@@ -167,7 +196,7 @@ export function createUser(db: Store, fields: Record<string, any>): UserRecord {
 }
 
 /** Changes the given fields; a password or PIN is changed only when a non-empty one is sent. */
-export function updateUser(db: Store, id: number, fields: Record<string, any>): UserRecord | null {
+export function updateUser(db: Store, id: number, fields: WrittenFields): UserRecord | null {
   const current = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!current) return null;
   const { columns, extra } = splitUserFields(fields);
@@ -205,8 +234,13 @@ export function listBusinesses(db: Store): BusinessRecord[] {
   return (db.prepare('SELECT * FROM businesses ORDER BY id').all() as BusinessRow[]).map(toBusiness);
 }
 
+/** Whether the user owns the business (an owner may act for it before being linked to it). */
+export function ownsBusiness(db: Store, businessId: number, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?').get(businessId, userId);
+}
+
 /** Creates a business; a taken slug gets a number appended. */
-export function createBusiness(db: Store, fields: Record<string, any>, ownerId: number | null): BusinessRecord {
+export function createBusiness(db: Store, fields: WrittenFields, ownerId: number | null): BusinessRecord {
   const { id: _id, slug, name, enabled, ...extra } = fields;
   const base = String(slug || name || 'business').toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/^-+|-+$/g, '') || 'business';
   let candidate = base;
@@ -217,7 +251,7 @@ export function createBusiness(db: Store, fields: Record<string, any>, ownerId: 
   return getBusiness(db, Number(info.lastInsertRowid))!;
 }
 
-export function updateBusiness(db: Store, id: number, fields: Record<string, any>): BusinessRecord | null {
+export function updateBusiness(db: Store, id: number, fields: WrittenFields): BusinessRecord | null {
   const row = db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessRow | undefined;
   if (!row) return null;
   const { id: _id, slug: _slug, owner_id: _owner, name, enabled, ...extra } = fields;

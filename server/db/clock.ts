@@ -1,4 +1,7 @@
+import type { ClockRecord } from '../../contract/plugin-ops';
 import { addMigration, parseJson, type Store } from './store';
+
+export type { ClockRecord };
 
 /**
  * Clock records of staff users: one clock-in and one clock-out per user and device date. The
@@ -27,26 +30,6 @@ addMigration(
    );
    CREATE INDEX clock_records_business_day ON clock_records (business_id, clockedin_day);`,
 );
-
-export interface ClockRecord {
-  id: number;
-  user_id: number;
-  business_id: number | null;
-  clockedindate: string;
-  clockedintime: string;
-  clockedintime24: string;
-  /** The server's instant of the clock-in (ISO) and its local day "YYYY-MM-DD". */
-  clockedin_at: string;
-  clockedin_day: string;
-  lapse: Record<string, unknown>;
-  /** 't' when the clock-in came after the shift's opening time. */
-  late: 't' | 'f';
-  late_minutes: number;
-  clockedouttime: string | null;
-  clockedouttime24: string | null;
-  clockedout_at: string | null;
-  clockedoutstatus: 't' | 'f';
-}
 
 interface ClockRow extends Omit<ClockRecord, 'lapse' | 'late'> {
   lapse: string;

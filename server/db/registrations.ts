@@ -1,4 +1,7 @@
+import type { RegistrationFieldDef } from '../../contract/plugin-ops';
 import { addMigration, parseJson, type Store } from './store';
+
+export type { RegistrationFieldDef };
 
 /**
  * The registration form's server-defined fields and the registrations it receives. The fields are
@@ -38,15 +41,6 @@ addMigration(
      created_at TEXT NOT NULL
    );`,
 );
-
-export interface RegistrationFieldDef {
-  id: string;
-  name: string;
-  type: number;
-  required: boolean;
-  value: unknown;
-  option: { id: string; name: string }[];
-}
 
 interface FieldRow {
   id: string;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updateBusiness } from '../db/accounts';
 import { freePort, startTestServer, type TestServer } from '../../tests/harness/server';
-import { catalogueOf } from '../stand-ins/platform/products';
+import { catalogueOf } from '../db/products';
 
 // The entry page template as Vite leaves it (the markers are the same in dist/index.html).
 const dist = mkdtempSync(join(tmpdir(), 'kestrano-dist-'));

@@ -1,27 +1,41 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { resolveToken } from '../db/accounts';
+import { sameId } from '../../contract/domain';
+import { isKeyedList, KEYED_LISTS, type KeyedListSpec } from '../../contract/keyed-lists';
+import { resolveToken, type UserRecord } from '../db/accounts';
 import type { Store } from '../db/store';
 import { withoutSecrets } from '../secrets';
 import type { ServerSettings } from '../settings';
 import { bearer } from '../stand-ins/plugin/router';
 import { REQUEST_TIMEOUT_MS } from './request';
 
-/** The lists the browser may ask for with the project's key. */
-const RESOURCES = ['users', 'business'] as const;
-type Resource = (typeof RESOURCES)[number];
-
 const SEGMENT = /^[A-Za-z0-9_-]{1,40}$/;
 
 const fail = (result: string) => ({ error: true as const, result });
 
-const sameId = (a: unknown, b: unknown) => a != null && b != null && a !== '' && String(a) === String(b);
+type Row = Record<string, unknown>;
 
-/** Keeps the rows of the caller's business: users of that business, or that business itself. */
-export function rowsOfBusiness(resource: Resource, rows: unknown[], businessId: number | null): Record<string, any>[] {
-  if (businessId == null) return [];
-  const records = rows.filter((r): r is Record<string, any> => !!r && typeof r === 'object');
-  const kept = resource === 'users' ? records.filter((u) => sameId(u.business_id, businessId)) : records.filter((b) => sameId(b.id, businessId));
-  return kept.map((row) => withoutSecrets({ ...row }));
+type ListCaller = Pick<UserRecord, 'business_id' | 'level'>;
+
+/** Whether the caller may read a list of this scope at all: a platform-wide one only the platform administrator. */
+export function mayReadList(spec: KeyedListSpec, caller: ListCaller): boolean {
+  return spec.scope !== 'platform-admin' || Number(caller.level) === 0;
+}
+
+/**
+ * The rows of a list the caller sees, by the list's scope: the rows of the caller's business,
+ * every row (platform-wide), or only the public fields of every row.
+ */
+export function rowsFor(spec: KeyedListSpec, rows: unknown[], caller: ListCaller): Row[] {
+  const records = rows.filter((r): r is Row => !!r && typeof r === 'object');
+  switch (spec.scope) {
+    case 'business':
+      if (caller.business_id == null) return [];
+      return records.filter((row) => sameId(row[spec.businessField], caller.business_id)).map((row) => withoutSecrets({ ...row }));
+    case 'platform-admin':
+      return records.map((row) => withoutSecrets({ ...row }));
+    case 'public-fields':
+      return records.map((row) => Object.fromEntries(spec.fields.filter((field) => field in row).map((field) => [field, row[field]])));
+  }
 }
 
 /**
@@ -36,11 +50,13 @@ export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; se
 
   app.get('/app-api/:version/:lang/:project/:resource', async (req: FastifyRequest, reply) => {
     const { version, lang, project, resource } = req.params as Record<string, string>;
-    if (!RESOURCES.includes(resource as Resource) || project !== deps.settings.project || !SEGMENT.test(version) || !SEGMENT.test(lang)) {
+    if (!isKeyedList(resource) || project !== deps.settings.project || !SEGMENT.test(version) || !SEGMENT.test(lang)) {
       return reply.code(404).send(fail('No such list.'));
     }
     const grant = resolveToken(deps.db, bearer(req));
     if (!grant || grant.kind !== 'own') return reply.code(401).send(fail('Sign in first.'));
+    const spec: KeyedListSpec = KEYED_LISTS[resource];
+    if (!mayReadList(spec, grant.user)) return reply.code(403).send(fail('You may not read this list.'));
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
     let answer: { error?: unknown; result?: unknown };
     try {
@@ -57,6 +73,6 @@ export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; se
     if (!answer || typeof answer !== 'object' || answer.error !== false || !Array.isArray(answer.result)) {
       return reply.code(502).send(fail(typeof answer?.result === 'string' ? answer.result : 'The platform refused the list.'));
     }
-    return { error: false, result: rowsOfBusiness(resource as Resource, answer.result, grant.user.business_id) };
+    return { error: false, result: rowsFor(spec, answer.result, grant.user) };
   });
 }

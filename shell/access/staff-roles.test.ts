@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN_USER_SETTINGS, POPUP_PERMISSIONS, carriesPosPin, roleFlagOf, staffRoleOf } from './roles';
+import { ADMIN_USER_SETTINGS, POPUP_PERMISSIONS, carriesPosPin, isStaffRoleCode, roleFlagOf, staffRoleOf } from './roles';
 
 describe('staff roles', () => {
   it.each([
@@ -15,6 +15,10 @@ describe('staff roles', () => {
     [undefined, null],
   ])('code %j is read back as %j', (code, flag) => {
     expect(roleFlagOf(code)).toBe(flag);
+  });
+
+  it('gives staff the roles 10 to 14 only, never the manager\'s own', () => {
+    expect([9, 10, '12', 14, 15, 10.5, null].map(isStaffRoleCode)).toEqual([false, true, true, true, false, false, false]);
   });
 
   it.each([

@@ -2,7 +2,8 @@ import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import { hubMenu, type Tile } from './tiles';
 import { tileIconPath } from './icons';
-import { entryTab, hubTitle, MENU_TAB, PANEL_SCREENS, POS_TAB, TAB_SCREENS, TRANSFER_SCREEN, type HubScreen } from './tabs';
+import type { ScreenRef } from '../declare';
+import { entryTab, HUB_PANELS, HUB_TABS, hubTab, hubTitle, MENU_TAB, TRANSFER_TILE } from './tabs';
 import '../i18n';
 import './hub.css';
 
@@ -19,9 +20,10 @@ export function inventorySettingCtrl(scope: Scope, { host }: ScreenContext): voi
   scope.onTab = (event: Event | null | undefined, n: number) => {
     event?.preventDefault?.();
     scope.curTab = n;
-    if (n === POS_TAB) {
+    const leaves = hubTab(HUB_TABS, n)?.leavesFor;
+    if (leaves) {
       host.viewHistory.nextViewOptions({ disableBack: true });
-      host.stateRouter.go('invCreateOrder').catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)));
+      host.stateRouter.go(leaves).catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)));
     }
   };
 
@@ -32,13 +34,14 @@ export function inventorySettingCtrl(scope: Scope, { host }: ScreenContext): voi
   /** Whether a screen's code is registered: the places of screens that come later stay empty until then. */
   scope.hasScreen = (name: string) => host.controllers.hasController(name);
 
-  const available = (screen: HubScreen | undefined) => (screen && host.controllers.hasController(screen.ctrl) ? screen : null);
-  scope.tabScreen = (n: number) => available(TAB_SCREENS[n]);
+  // A declared screen still to come is registered nowhere: its place stays empty.
+  const available = (screen: ScreenRef | undefined) => (screen && host.controllers.hasController(screen.ctrl) ? screen : null);
+  scope.tabScreen = (n: number) => available(hubTab(HUB_TABS, n)?.screen);
   scope.panelScreens = () => {
     const { panels } = scope.menu as ReturnType<typeof hubMenu>;
-    return [panels.manager ? available(PANEL_SCREENS.manager) : null, panels.staff ? available(PANEL_SCREENS.staff) : null].filter((s): s is HubScreen => !!s);
+    return [panels.manager ? available(HUB_PANELS.manager) : null, panels.staff ? available(HUB_PANELS.staff) : null].filter((s): s is ScreenRef => !!s);
   };
-  scope.transferScreen = () => available(TRANSFER_SCREEN);
+  scope.transferScreen = () => available(TRANSFER_TILE.screen);
 
   scope.titleText = () => {
     const title = hubTitle(scope.curTab);

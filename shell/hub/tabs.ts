@@ -1,7 +1,12 @@
+import type { ScreenRef } from '../declare';
+import { shows } from '../program';
+import type { TileIcon } from './icons';
+
 /**
- * The hub's numbered tabs: the header title of each, the screen mounted in each section with its
- * view file, and the screens carried by the tile menu. Tab numbers are shared by every part of
- * the app; -1 is the tile menu.
+ * The hub's numbered tabs, one record keyed by tab number: the header title of each, the tile
+ * that opens it, and the screen mounted in its section with the view file. Tab numbers are shared
+ * by every part of the app; -1 is the tile menu. A tab whose screen is still to come names it all
+ * the same (its declaration says it is not built yet): such a tab shows no section.
  */
 
 export const MENU_TAB = -1;
@@ -16,103 +21,101 @@ export interface HubTitle {
   key: boolean;
 }
 
-const TITLE_KEYS: Record<number, string> = {
-  [-1]: 'INVENTORY_DETAILS',
-  0: 'MAIN_WAREHOUSE',
-  1: 'VIEW_REQUEST_ORDER_LIST',
-  2: 'REPORTS',
-  3: 'MONTHLY_CASH_TARGET',
-  4: 'AVAILABLE_STOCK',
-  5: 'MY_AVAILABLE_STOCK',
-  6: 'ORDER_REQUEST_DETAILS',
-  7: 'CUSTOMERS_ORDERS',
-  8: 'USERS_WAREHOUSE_STOCK',
-  9: 'ORDERS_LIST',
-  10: 'CUSTOMERS_ORDERS',
-  11: 'SALES_RANKING_REPORT',
-  12: 'ATTENDANCE_AND_PUNCTUALITY',
-  13: 'DAILY_REVIEW',
-  14: 'REVIEW_BY_USER',
-  15: 'EXPENSES_REPORT',
-  16: 'EXPENSES_REPORT',
-  17: 'CREDIT_REPORT',
-  18: 'UNPAID_INVOICES',
-  19: 'PAID_INVOICES',
-  20: 'COMPLETE_REQUEST_ORDER',
-  21: 'USERS',
-  22: 'WAREHOUSE',
-  23: 'COST_PRICE',
-  24: 'ADD_PRODUCT',
-  25: 'EXPENSES',
-  26: 'LIST_ITEMS_TRANSFERED',
-  27: 'SNAPSHOT_REPORT',
-};
-
-/** The header title of a tab; null for the tabs that show none. */
-export function hubTitle(tab: number): HubTitle | null {
-  if (tab === 28) return { text: 'Create Bank Accounts', key: false };
-  const found = TITLE_KEYS[tab];
-  return found ? { text: found, key: true } : null;
+export interface HubTile {
+  label: HubTitle;
+  /** The tile's picture. */
+  icon: TileIcon;
 }
 
-export interface HubScreen {
-  ctrl: string;
-  /** View file name under the app template's views. */
-  view: string;
+export interface HubTab {
+  /** The header title; none for the tabs that show none. */
+  readonly title?: HubTitle;
+  /** The tile that opens the tab (which lists show it, and to whom, is the tile menu's rule). */
+  readonly tile?: HubTile;
+  /** The screen of the tab's section. */
+  readonly screen?: ScreenRef;
+  /** The state the tab leaves the hub for, instead of showing a section. */
+  readonly leavesFor?: string;
 }
 
-/** The screen of each tab section. Tab 31 has none: it leaves the hub. */
-export const TAB_SCREENS: Record<number, HubScreen> = {
-  0: { ctrl: 'managerWarehouseCtrl', view: 'manager-warehouse-tab' },
-  1: { ctrl: 'managerViewReqOrderCtrl', view: 'manager-view-req-order-tab' },
-  2: { ctrl: 'invenToryorderReportsCtrl', view: 'inventory-order-reports-tab' },
-  3: { ctrl: 'mgMonthlyCashTargCtrl', view: 'monthly-cash-target-tab' },
-  4: { ctrl: 'inventAvailableStockCtrl', view: 'available-stock-tab' },
-  5: { ctrl: 'inventAvailStocQtyCtrl', view: 'my-available-stock-tab' },
-  6: { ctrl: 'OrderReqViewCtrl', view: 'order-request-details-tab' },
-  7: { ctrl: 'invenToryorderCtrl', view: 'inventory-order-tab' },
-  8: { ctrl: 'mgUsersAvailableStockCtrl', view: 'users-warehouse-stock-tab' },
-  9: { ctrl: 'userCompleteOrdsCtrl', view: 'user-complete-orders-tab' },
-  10: { ctrl: 'invenToryorderManCtrl', view: 'inventory-order-manager-tab' },
-  11: { ctrl: 'userSalesReportsCtrl', view: 'user-sales-ranking-tab' },
-  12: { ctrl: 'userSalesReportsCtrl', view: 'user-attendance-tab' },
-  13: { ctrl: 'userSalesReportsCtrl', view: 'user-daily-review-tab' },
-  14: { ctrl: 'userAllReportsCtrl', view: 'user-all-reports-tab' },
-  15: { ctrl: 'userexpensesReportCtrl', view: 'user-expenses-report-tab' },
-  16: { ctrl: 'userSuperExpensesReportCtrl', view: 'user-super-expenses-report-tab' },
-  17: { ctrl: 'usercreditReportCtrl', view: 'user-credit-report-tab' },
-  18: { ctrl: 'managerPaidUnpaidInvCtrl', view: 'manager-paid-unpaid-inv-tab' },
-  19: { ctrl: 'managerPaidUnpaidInvCtrl', view: 'manager-paid-unpaid-inv-tab' },
-  20: { ctrl: 'managerViewReqOrderCtrl', view: 'manager-view-req-order-tab' },
-  21: { ctrl: 'usersSettingsManagerCtrl', view: 'users-settings-manager-tab' },
-  22: { ctrl: 'warehouseManagerEditorCtrl', view: 'warehouse-manager-editor-tab' },
-  23: { ctrl: 'addPrdCostManagerEditorCtrl', view: 'cost-price-tab' },
-  24: { ctrl: 'addProductManagerEditorCtrl', view: 'add-product-tab' },
-  25: { ctrl: 'managerexpensesReportCtrl', view: 'manager-expenses-report-tab' },
-  26: { ctrl: 'managerTransferCtrl', view: 'manager-transfer-tab' },
-  27: { ctrl: 'managerSnapshotReportCtrl', view: 'manager-snapshot-report-tab' },
-  28: { ctrl: 'managerBanksCtrl', view: 'manager-banks-tab' },
-  29: { ctrl: 'managerBankDepositCtrl', view: 'manager-bank-deposit-tab' },
-  30: { ctrl: 'posUsersSettingsCtrl', view: 'pos-users-settings-tab' },
-  32: { ctrl: 'posUsersReportCtrl', view: 'pos-users-report-tab' },
-  33: { ctrl: 'posDiscountReportCtrl', view: 'pos-discount-report-tab' },
-  34: { ctrl: 'articlequilTvCtrl', view: 'articles-videos-tab' },
-  35: { ctrl: 'businessOfferCtrl', view: 'business-offer-tab' },
-  36: { ctrl: 'businessLoyaltyCtrl', view: 'business-loyalty-tab' },
-  38: { ctrl: 'loyaltycardCtrl', view: 'loyalty-card-tab' },
-  40: { ctrl: 'loyaltystaticorderCtrl', view: 'loyalty-statistics-tab' },
-  42: { ctrl: 'UsersloyaltyCardCtrl', view: 'users-loyalty-card-tab' },
-  43: { ctrl: 'simpleInvoiceFormCtrl', view: 'simple-invoice-tab' },
+const key = (text: string): HubTitle => ({ text, key: true });
+const fixed = (text: string): HubTitle => ({ text, key: false });
+/** A tab whose tile carries its title. */
+const titled = (title: HubTitle, icon: TileIcon, screen: ScreenRef) => ({ title, tile: { label: title, icon }, screen });
+/** A tab with no header title. */
+const untitled = (label: HubTitle, icon: TileIcon, screen: ScreenRef) => ({ tile: { label, icon }, screen });
+
+export const HUB_TABS = {
+  [MENU_TAB]: { title: key('INVENTORY_DETAILS') },
+  0: titled(key('MAIN_WAREHOUSE'), 'warehouse', shows('managerWarehouseCtrl')),
+  1: titled(key('VIEW_REQUEST_ORDER_LIST'), 'list', shows('managerViewReqOrderCtrl')),
+  2: titled(key('REPORTS'), 'chart', shows('invenToryorderReportsCtrl')),
+  3: titled(key('MONTHLY_CASH_TARGET'), 'target', shows('mgMonthlyCashTargCtrl')),
+  4: titled(key('AVAILABLE_STOCK'), 'box', shows('inventAvailableStockCtrl')),
+  5: titled(key('MY_AVAILABLE_STOCK'), 'archive', shows('inventAvailStocQtyCtrl')),
+  6: titled(key('ORDER_REQUEST_DETAILS'), 'list', shows('OrderReqViewCtrl')),
+  7: titled(key('CUSTOMERS_ORDERS'), 'bag', shows('invenToryorderCtrl')),
+  8: titled(key('USERS_WAREHOUSE_STOCK'), 'box', shows('mgUsersAvailableStockCtrl')),
+  9: titled(key('ORDERS_LIST'), 'invoice', shows('userCompleteOrdsCtrl')),
+  10: titled(key('CUSTOMERS_ORDERS'), 'bag', shows('invenToryorderManCtrl')),
+  11: titled(key('SALES_RANKING_REPORT'), 'trophy', shows('userSalesReportsCtrl', 'user-sales-ranking-tab')),
+  12: titled(key('ATTENDANCE_AND_PUNCTUALITY'), 'clock', shows('userSalesReportsCtrl', 'user-attendance-tab')),
+  13: titled(key('DAILY_REVIEW'), 'calendar', shows('userSalesReportsCtrl', 'user-daily-review-tab')),
+  14: titled(key('REVIEW_BY_USER'), 'person', shows('userAllReportsCtrl', 'user-all-reports-tab')),
+  15: titled(key('EXPENSES_REPORT'), 'wallet', shows('userexpensesReportCtrl')),
+  16: titled(key('EXPENSES_REPORT'), 'wallet', shows('userSuperExpensesReportCtrl')),
+  17: titled(key('CREDIT_REPORT'), 'card', shows('usercreditReportCtrl')),
+  18: titled(key('UNPAID_INVOICES'), 'clock', shows('managerPaidUnpaidInvCtrl')),
+  19: titled(key('PAID_INVOICES'), 'cash', shows('managerPaidUnpaidInvCtrl')),
+  20: titled(key('COMPLETE_REQUEST_ORDER'), 'done', shows('managerViewReqOrderCtrl')),
+  21: titled(key('USERS'), 'users', shows('usersSettingsManagerCtrl')),
+  22: titled(key('WAREHOUSE'), 'shop', shows('warehouseManagerEditorCtrl', 'warehouse-manager-editor-tab')),
+  23: titled(key('COST_PRICE'), 'tag', shows('addPrdCostManagerEditorCtrl')),
+  24: titled(key('ADD_PRODUCT'), 'add', shows('addProductManagerEditorCtrl')),
+  25: titled(key('EXPENSES'), 'wallet', shows('managerexpensesReportCtrl')),
+  26: titled(key('LIST_ITEMS_TRANSFERED'), 'truck', shows('managerTransferCtrl')),
+  27: titled(key('SNAPSHOT_REPORT'), 'camera', shows('managerSnapshotReportCtrl')),
+  28: titled(fixed('Create Bank Accounts'), 'bank', shows('managerBanksCtrl')),
+  29: untitled(fixed('Bank Deposit'), 'deposit', shows('managerBankDepositCtrl')),
+  30: untitled(fixed('Create POS Users'), 'key', shows('posUsersSettingsCtrl')),
+  [POS_TAB]: { tile: { label: fixed('Point of Sales System'), icon: 'cart' }, leavesFor: 'invCreateOrder' },
+  32: untitled(fixed('POS User Report'), 'trend', shows('posUsersReportCtrl')),
+  33: untitled(fixed('POS Discount Report'), 'discount', shows('posDiscountReportCtrl')),
+  34: untitled(fixed('Articles & Video'), 'video', shows('articlequilTvCtrl')),
+  35: untitled(key('OFFERS'), 'gift', shows('businessOfferCtrl')),
+  36: untitled(fixed('Loyalty Settings'), 'settings', shows('businessLoyaltyCtrl')),
+  // The admin user's and the staff users' own cards; a manager stamps customers' cards on 42.
+  38: untitled(fixed('Loyalty Card'), 'card', shows('loyaltycardCtrl', 'loyalty-card-tab')),
+  40: untitled(fixed('Loyalty Statistics'), 'pie', shows('loyaltystaticorderCtrl')),
+  42: untitled(fixed('Loyalty Card'), 'card', shows('UsersloyaltyCardCtrl')),
+  43: untitled(fixed('Simple Invoice Form'), 'invoice', shows('simpleInvoiceFormCtrl')),
+} as const satisfies Record<number, HubTab>;
+
+/** A tab number the hub knows; any other fails the type check. */
+export type HubTabNumber = keyof typeof HUB_TABS;
+
+/** The transfer tile: no tab; its own instance of the warehouse screen draws it and runs it. */
+export const TRANSFER_TILE: HubTile & { screen: ScreenRef } = {
+  label: key('TRANSFER'),
+  icon: 'transfer',
+  screen: shows('warehouseManagerEditorCtrl', 'inventory-transfer-tile'),
 };
 
 /** The summary panels under the tile menu. */
-export const PANEL_SCREENS: { manager: HubScreen; staff: HubScreen } = {
-  manager: { ctrl: 'inventoryManagerReportsCtrl', view: 'inventory-manager-reports-panel' },
-  staff: { ctrl: 'userAllReportsCtrl', view: 'user-all-reports-panel' },
+export const HUB_PANELS: { manager: ScreenRef; staff: ScreenRef } = {
+  manager: shows('inventoryManagerReportsCtrl'),
+  staff: shows('userAllReportsCtrl', 'user-all-reports-panel'),
 };
 
-/** The transfer tile: its own instance of the warehouse screen, rendering the tile itself. */
-export const TRANSFER_SCREEN: HubScreen = { ctrl: 'warehouseManagerEditorCtrl', view: 'inventory-transfer-tile' };
+/** The record of a tab, if the hub knows it. */
+export function hubTab(tabs: Readonly<Record<number, HubTab>>, tab: number): HubTab | undefined {
+  return Object.prototype.hasOwnProperty.call(tabs, tab) ? tabs[tab] : undefined;
+}
+
+/** The header title of a tab; null for the tabs that show none. */
+export function hubTitle(tab: number): HubTitle | null {
+  return hubTab(HUB_TABS, tab)?.title ?? null;
+}
 
 /**
  * The tab to show when the hub is entered: the tile menu, or the POS-users tab after the point

@@ -1,12 +1,14 @@
 import { hasAnyRole, hasLevel, hasPermission, hasRight, hasRole, type AdminUserSetting } from '../access/roles';
 import type { TileIcon } from './icons';
+import { HUB_TABS, TRANSFER_TILE, type HubTabNumber, type HubTile } from './tabs';
 
 /**
- * The hub's tile menu: which tiles a signed-in user sees, per list and in order. Every rule reads
- * the user record the hub took at creation; flags are compared through the access module only.
+ * The hub's tile menu: which tiles a signed-in user sees, per list and in order. A tile looks as
+ * its tab's record draws it. Every rule reads the user record the hub took at creation; flags are
+ * compared through the access module only.
  */
 
-type User = Record<string, any> | null | undefined;
+type User = Record<string, unknown> | null | undefined;
 
 export interface Tile {
   /** Stable name of the tile (the tab number, or `transfer`; 38 and 42 share a label). */
@@ -20,7 +22,8 @@ export interface Tile {
   icon: TileIcon;
 }
 
-interface TileRule extends Tile {
+interface TileRule {
+  tile: Tile;
   shown: (u: Flags) => boolean;
 }
 
@@ -48,43 +51,52 @@ function flagsOf(user: User): Flags {
   };
 }
 
-const key = (tab: number | null, label: string, icon: TileIcon, shown: TileRule['shown'], id = String(tab)): TileRule => ({ id, tab, label, key: true, icon, shown });
-const text = (tab: number, label: string, icon: TileIcon, shown: TileRule['shown']): TileRule => ({ id: String(tab), tab, label, key: false, icon, shown });
+const tileOf = (id: string, tab: number | null, look: HubTile): Tile => ({ id, tab, label: look.label.text, key: look.label.key, icon: look.icon });
+
+/** The tile of a tab, as the hub's tab record draws it, shown by `shown`. */
+function tab(n: TabWithTile, shown: TileRule['shown']): TileRule {
+  return { tile: tileOf(String(n), n, HUB_TABS[n].tile), shown };
+}
+
+type TabWithTile = { [N in HubTabNumber]: (typeof HUB_TABS)[N] extends { tile: HubTile } ? N : never }[HubTabNumber];
+
+const transfer = (shown: TileRule['shown']): TileRule => ({ tile: tileOf('transfer', null, TRANSFER_TILE), shown });
+
 /** A tile opened by a permission member, for a manager or an admin user alike. */
 const byMember = (member: AdminUserSetting) => (u: Flags) => u.ads(member) && (u.M || u.A);
 
 const MANAGER_TILES: TileRule[] = [
-  text(43, 'Simple Invoice Form', 'invoice', (u) => u.M),
-  text(31, 'Point of Sales System', 'cart', (u) => u.M || (u.A && u.ads('create_orders'))),
-  key(0, 'MAIN_WAREHOUSE', 'warehouse', byMember('create_invoice')),
-  text(34, 'Articles & Video', 'video', (u) => u.M || (u.A && u.ads('articles'))),
-  key(8, 'USERS_WAREHOUSE_STOCK', 'box', byMember('warehouse_stock')),
-  key(1, 'VIEW_REQUEST_ORDER_LIST', 'list', byMember('request_ord_list')),
-  key(20, 'COMPLETE_REQUEST_ORDER', 'done', byMember('request_comord_list')),
-  key(2, 'REPORTS', 'chart', byMember('reports')),
-  key(3, 'MONTHLY_CASH_TARGET', 'target', byMember('mnth_cash_target')),
-  key(10, 'CUSTOMERS_ORDERS', 'bag', byMember('customer_orders')),
-  key(18, 'UNPAID_INVOICES', 'clock', byMember('unpaid_invoice')),
-  key(19, 'PAID_INVOICES', 'cash', byMember('paid_invoice')),
-  text(29, 'Bank Deposit', 'deposit', byMember('paid_invoice')),
-  key(21, 'USERS', 'users', byMember('create_user')),
-  key(22, 'WAREHOUSE', 'shop', byMember('user_warehouse')),
-  key(null, 'TRANSFER', 'transfer', byMember('user_warehouse_transfer'), 'transfer'),
-  key(23, 'COST_PRICE', 'tag', byMember('cost_price')),
-  key(24, 'ADD_PRODUCT', 'add', byMember('add_products')),
-  key(25, 'EXPENSES', 'wallet', byMember('expenses')),
-  key(26, 'LIST_ITEMS_TRANSFERED', 'truck', byMember('transfered_items')),
-  key(27, 'SNAPSHOT_REPORT', 'camera', byMember('snapshot_report')),
-  text(28, 'Create Bank Accounts', 'bank', byMember('bank_accounts')),
-  text(30, 'Create POS Users', 'key', (u) => u.M),
-  text(32, 'POS User Report', 'trend', (u) => u.M),
-  text(33, 'POS Discount Report', 'discount', (u) => u.M),
+  tab(43, (u) => u.M),
+  tab(31, (u) => u.M || (u.A && u.ads('create_orders'))),
+  tab(0, byMember('create_invoice')),
+  tab(34, (u) => u.M || (u.A && u.ads('articles'))),
+  tab(8, byMember('warehouse_stock')),
+  tab(1, byMember('request_ord_list')),
+  tab(20, byMember('request_comord_list')),
+  tab(2, byMember('reports')),
+  tab(3, byMember('mnth_cash_target')),
+  tab(10, byMember('customer_orders')),
+  tab(18, byMember('unpaid_invoice')),
+  tab(19, byMember('paid_invoice')),
+  tab(29, byMember('paid_invoice')),
+  tab(21, byMember('create_user')),
+  tab(22, byMember('user_warehouse')),
+  transfer(byMember('user_warehouse_transfer')),
+  tab(23, byMember('cost_price')),
+  tab(24, byMember('add_products')),
+  tab(25, byMember('expenses')),
+  tab(26, byMember('transfered_items')),
+  tab(27, byMember('snapshot_report')),
+  tab(28, byMember('bank_accounts')),
+  tab(30, (u) => u.M),
+  tab(32, (u) => u.M),
+  tab(33, (u) => u.M),
   // The admin user's own cards; a manager stamps customers' cards on 42 instead.
-  text(38, 'Loyalty Card', 'card', (u) => u.A && u.ads('create_orders')),
-  text(42, 'Loyalty Card', 'card', (u) => u.M),
-  text(36, 'Loyalty Settings', 'settings', (u) => u.M),
-  text(40, 'Loyalty Statistics', 'pie', (u) => u.M),
-  key(35, 'OFFERS', 'gift', (u) => u.M || (u.A && u.ads('exclusive_discounts'))),
+  tab(38, (u) => u.A && u.ads('create_orders')),
+  tab(42, (u) => u.M),
+  tab(36, (u) => u.M),
+  tab(40, (u) => u.M),
+  tab(35, (u) => u.M || (u.A && u.ads('exclusive_discounts'))),
 ];
 
 const SL = (u: Flags) => u.S || u.L;
@@ -92,22 +104,22 @@ const SLC = (u: Flags) => u.S || u.L || u.C;
 const SLPC = (u: Flags) => u.S || u.L || u.P || u.C;
 
 const STAFF_TILES: TileRule[] = [
-  key(4, 'AVAILABLE_STOCK', 'box', SLC),
-  key(5, 'MY_AVAILABLE_STOCK', 'archive', SL),
-  key(6, 'ORDER_REQUEST_DETAILS', 'list', SLPC),
-  key(7, 'CUSTOMERS_ORDERS', 'bag', SLC),
-  key(9, 'ORDERS_LIST', 'invoice', SLPC),
-  text(38, 'Loyalty Card', 'card', SLPC),
-  key(11, 'SALES_RANKING_REPORT', 'trophy', SL),
-  key(12, 'ATTENDANCE_AND_PUNCTUALITY', 'clock', SL),
-  key(13, 'DAILY_REVIEW', 'calendar', SL),
-  key(14, 'REVIEW_BY_USER', 'person', SL),
-  key(15, 'EXPENSES_REPORT', 'wallet', (u) => SL(u) && u.staffExpenses),
-  key(17, 'CREDIT_REPORT', 'card', SL),
-  text(31, 'Point of Sales System', 'cart', SL),
+  tab(4, SLC),
+  tab(5, SL),
+  tab(6, SLPC),
+  tab(7, SLC),
+  tab(9, SLPC),
+  tab(38, SLPC),
+  tab(11, SL),
+  tab(12, SL),
+  tab(13, SL),
+  tab(14, SL),
+  tab(15, (u) => SL(u) && u.staffExpenses),
+  tab(17, SL),
+  tab(31, SL),
 ];
 
-const PLATFORM_TILES: TileRule[] = [key(16, 'EXPENSES_REPORT', 'wallet', () => true)];
+const PLATFORM_TILES: TileRule[] = [tab(16, () => true)];
 
 export interface HubMenu {
   /** Managers and admin users. */
@@ -120,7 +132,7 @@ export interface HubMenu {
   panels: { manager: boolean; staff: boolean };
 }
 
-const pick = (rules: TileRule[], u: Flags): Tile[] => rules.filter((r) => r.shown(u)).map(({ shown: _shown, ...tile }) => tile);
+const pick = (rules: TileRule[], u: Flags): Tile[] => rules.filter((r) => r.shown(u)).map((r) => ({ ...r.tile }));
 
 /** The tile menu of a user: each list is empty when its own condition fails. */
 export function hubMenu(user: User): HubMenu {

@@ -7,7 +7,8 @@ import { installKitComponents, DateRangeFields, PrintTemplateFrame, ReportExport
 import { installDateRange } from './date-range';
 import { installReportExport } from './report-export';
 import { pickerSelectHandler, SECOND_USER_LIST_ID, USER_LIST_ID } from './user-picker';
-import { flush, kitHost } from './test-host';
+import type { Host } from '../../base/host';
+import { reply, scriptedBackend, settle, spyPhone, testHost } from '../../tests/harness';
 
 const apps: App[] = [];
 afterEach(() => {
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 /** Mounts the app root (for its modals and dialogs) and, beside it, `render` against `scope`. */
-function mount(host: ReturnType<typeof kitHost>['host'], scope: Scope | null, render?: () => ReturnType<typeof h>) {
+function mount(host: Host, scope: Scope | null, render?: () => ReturnType<typeof h>) {
   document.body.innerHTML = '<div id="screen"></div><div id="app"></div>';
   const root = createApp(AppRoot, { host, stack: new ScreenStack(host) });
   installKitComponents(root);
@@ -32,7 +33,7 @@ function mount(host: ReturnType<typeof kitHost>['host'], scope: Scope | null, re
 
 const click = async (el: Element | null | undefined) => {
   (el as HTMLElement).click();
-  await flush();
+  await settle();
   await nextTick();
 };
 /** Waits for an element that a lazily loaded view brings. */
@@ -50,11 +51,13 @@ describe('report export in a page', () => {
   const TABLE = '<table id="printTable"><thead><tr><th>User</th><th>Due</th></tr></thead><tbody><tr><td>Sam &amp; Co</td><td></td></tr><tr><td>Ann</td><td>5</td></tr></tbody></table>';
 
   function reportScreen(table = TABLE) {
-    const kit = kitHost();
-    const scope = kit.host.appContext.$new();
-    installReportExport(scope, kit.host, { printRule: 'filtered', shareRule: 'filtered' });
-    mount(kit.host, scope, () => h('div', [h(ReportExportToolbar), h('div', { innerHTML: table })]));
-    return { ...kit, scope };
+    const backend = scriptedBackend({ 'POST inventory_order_data.php': reply({ error: false, result: 'https://files.example/reports/a.csv' }) });
+    const phone = spyPhone();
+    const host = testHost({ backend, phone });
+    const scope = host.appContext.$new();
+    installReportExport(scope, host, { printRule: 'filtered', shareRule: 'filtered' });
+    mount(host, scope, () => h('div', [h(ReportExportToolbar), h('div', { innerHTML: table })]));
+    return { host, phone, requests: backend.sent, scope };
   }
 
   it('prints a report table to see "MOBILE_CHECK_PRINTER_STATE"', async () => {
@@ -111,9 +114,9 @@ describe('user picker in a page', () => {
   ];
 
   function pickerScreen() {
-    const kit = kitHost();
-    const scope = kit.host.appContext.$new();
-    kit.host.appContext.toggledivUser = (id: string) => {
+    const host = testHost({ phone: spyPhone() });
+    const scope = host.appContext.$new();
+    host.appContext.toggledivUser = (id: string) => {
       const el = document.getElementById(id);
       if (el) el.hidden = !el.hidden;
     };
@@ -121,7 +124,7 @@ describe('user picker in a page', () => {
     const applied = vi.fn();
     scope.selectUserFunc = pickerSelectHandler(scope, { chosen: 'selectedusr', search: 'filtersearch', apply: applied });
     scope.selectCopyUserFunc = pickerSelectHandler(scope, { chosen: 'copyselectedusr', search: 'copyfiltersearch' });
-    mount(kit.host, scope, () =>
+    mount(host, scope, () =>
       h('div', [
         h(UserPicker, { users: scope.users, chosen: scope.selectedusr, search: scope.filtersearch, onSelect: scope.selectUserFunc }),
         h(UserPicker, {
@@ -134,7 +137,7 @@ describe('user picker in a page', () => {
         }),
       ]),
     );
-    return { ...kit, scope, applied };
+    return { host, scope, applied };
   }
 
   const list = (id: string) => document.getElementById(id)!;
@@ -194,7 +197,7 @@ describe('user picker in a page', () => {
 
 describe('date range fields and print frame in a page', () => {
   it('opens the picker from either field by tap or key, and shows the picked days', async () => {
-    const { host } = kitHost();
+    const host = testHost({ phone: spyPhone() });
     const scope = host.appContext.$new();
     installDateRange(scope, host);
     mount(host, scope, () => h(DateRangeFields, { record: scope.search.date, onOpenFrom: scope.openDatePickerFrom, onOpenTo: scope.openDatePickerTo }));
@@ -211,7 +214,7 @@ describe('date range fields and print frame in a page', () => {
   });
 
   it('frames a print template: close, the print-content area, and the print button', async () => {
-    const { host } = kitHost();
+    const host = testHost({ phone: spyPhone() });
     const scope = host.appContext.$new();
     scope.hidePrinterOrder = vi.fn();
     scope.onClickPrint = vi.fn();

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkRange, formatDay, installDashboardRange, installDateRange, installSingleDate, parseDay, rangeReady } from './date-range';
-import { kitHost } from './test-host';
+import type { Host } from '../../base/host';
+import { testHost } from '../../tests/harness';
 
-function pick(host: ReturnType<typeof kitHost>['host'], day: Date) {
+function pick(host: Host, day: Date) {
   host.datePicker.mark(day);
   host.datePicker.confirm();
 }
@@ -41,7 +42,7 @@ describe('range checks', () => {
   });
 
   it('shows the first failing message and stops', () => {
-    const { host } = kitHost();
+    const host = testHost();
     expect(rangeReady(host, { from: '2024-03-05', to: '' })).toBe(false);
     expect(host.MyAlert.open.map((d) => d.text)).toEqual([host.translate('SELECT_END_DATE')]);
     expect(rangeReady(host, { from: '2024-03-05', to: '2024-03-06' })).toBe(true);
@@ -50,7 +51,7 @@ describe('range checks', () => {
 
 describe('date range picker', () => {
   it('opens a popup on today with weeks from Sunday and takes the day only on confirmation', () => {
-    const { host } = kitHost();
+    const host = testHost();
     const scope = host.appContext.$new();
     installDateRange(scope, host);
     expect(scope.search.date).toEqual({ from: '', to: '' });
@@ -68,7 +69,7 @@ describe('date range picker', () => {
   });
 
   it('bounds To below by the From held at the time, and allows a From after To', () => {
-    const { host } = kitHost();
+    const host = testHost();
     const scope = host.appContext.$new();
     installDateRange(scope, host);
     scope.openDatePickerTo();
@@ -83,7 +84,7 @@ describe('date range picker', () => {
   });
 
   it('writes the completed orders\' own record under its own operation names', () => {
-    const { host } = kitHost();
+    const host = testHost();
     const scope = host.appContext.$new();
     scope.searchdata = { status: 1 };
     installDateRange(scope, host, { record: 'searchdata', names: { from: 'openDatePicFrom', to: 'openDatePicTo' } });
@@ -94,7 +95,7 @@ describe('date range picker', () => {
   });
 
   it('the single-date form allows no day after today and fills exdate', () => {
-    const { host } = kitHost();
+    const host = testHost();
     const scope = host.appContext.$new();
     scope.expensedata = { exdate: '' };
     installSingleDate(scope, host, () => scope.expensedata);
@@ -106,7 +107,7 @@ describe('date range picker', () => {
   });
 
   it('the dashboard period sets the two datetimes on To and reloads at once, with or without a From', () => {
-    const { host } = kitHost();
+    const host = testHost();
     const scope = host.appContext.$new();
     const reload = vi.fn();
     installDashboardRange(scope, host, reload);

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildPrintDocument, installPrint, printArea } from './print';
-import { flush, kitHost } from './test-host';
+import { settle, spyPhone, testHost } from '../../tests/harness';
 
 const TEMPLATE = 'cloud-printer-report-template';
 
 function printingScreen(device = false) {
-  const kit = kitHost(undefined, device);
-  const scope = kit.host.appContext.$new();
-  installPrint(scope, kit.host, { template: TEMPLATE, recordKey: 'request_ord_data' });
-  return { ...kit, scope };
+  const phone = spyPhone({ device });
+  const host = testHost({ phone });
+  const scope = host.appContext.$new();
+  installPrint(scope, host, { template: TEMPLATE, recordKey: 'request_ord_data' });
+  return { host, phone, scope };
 }
 
 describe('print templates', () => {
@@ -38,7 +39,7 @@ describe('print templates', () => {
     const { scope, host } = printingScreen();
     await scope.onClickPrinter({ id: 1 });
     scope.$destroy();
-    await flush();
+    await settle();
     expect(host.MyModal.live).toHaveLength(0);
     expect(host.modals).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
+import { createOverlay } from '../backend/overlay';
 import { ModalSlot } from './modal-slot';
 
 export { ModalSlot };
@@ -28,22 +29,21 @@ export type PrintDeps = Pick<Host, 'translate' | 'phone' | 'MyLoading' | 'MyAler
 
 export async function printArea(host: PrintDeps, areaId: string, options: { hideOverlayWhenAbsent?: boolean } = {}, doc: Document = document): Promise<void> {
   const t = host.translate;
+  const overlay = createOverlay(host);
   if (!host.phone.printer.isAvailable()) {
-    if (options.hideOverlayWhenAbsent) host.MyLoading.hide();
+    if (options.hideOverlayWhenAbsent) overlay.clear();
     void host.MyAlert.show(t('MOBILE_CHECK_PRINTER_STATE'));
     return;
   }
-  host.MyLoading.show(t('MOBILE_PROCESSING'));
   const html = buildPrintDocument(doc.getElementById(areaId)?.innerHTML ?? '');
-  try {
-    await host.phone.printer.print(html);
-  } catch {
-    // The service could not run the job: the overlay goes, and nothing claims it printed.
-    host.MyLoading.hide();
-    return;
-  }
-  host.MyLoading.hide();
-  void host.MyAlert.show(t('MOBILE_PRINTING_FINISHED'));
+  const printed = await overlay.during(t('MOBILE_PROCESSING'), () =>
+    host.phone.printer.print(html).then(
+      () => true,
+      // The service could not run the job: nothing claims it printed.
+      () => false,
+    ),
+  );
+  if (printed) void host.MyAlert.show(t('MOBILE_PRINTING_FINISHED'));
 }
 
 
@@ -53,7 +53,7 @@ export interface PrintOptions {
   /** The screen member the template reads the record from (`confirmOrderData`, `request_ord_data`). */
   recordKey?: string;
   /** Puts the record, and the rows the screen derives from it, into the screen state. */
-  prepare?: (record: any) => void;
+  prepare?: (record: unknown) => void;
 }
 
 /**
@@ -63,7 +63,7 @@ export interface PrintOptions {
 export function installPrint(scope: Scope, host: Host, options: PrintOptions): ModalSlot {
   const slot = new ModalSlot(host, scope);
   scope.hidePrinterOrder = () => slot.close();
-  scope.onClickPrinter = (record: any) =>
+  scope.onClickPrinter = (record: unknown) =>
     slot.open(options.template, () => {
       if (options.recordKey) scope[options.recordKey] = record;
       options.prepare?.(record);

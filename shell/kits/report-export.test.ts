@@ -1,18 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installReportExport, isOpenableFileAddress } from './report-export';
-import { flush, kitHost } from './test-host';
+import { reply, scriptedBackend, settle, spyPhone, testHost } from '../../tests/harness';
 
 const TABLE = `<table id="printTable">
   <tr><th>User</th><th>Stock</th><th>&nbsp;</th></tr>
   <tr><td>Sam</td><td>4</td><td><button type="button">View</button></td></tr>
 </table>`;
 
-function screen(answer?: unknown, options: Partial<Parameters<typeof installReportExport>[2]> = {}) {
+/** The report server answers `answer` (a made file's address unless given; an Error fails in transport). */
+function screen(answer: unknown = { error: false, result: 'https://files.example/reports/a.csv' }, options: Partial<Parameters<typeof installReportExport>[2]> = {}) {
   document.body.innerHTML = TABLE;
-  const kit = kitHost(answer);
-  const scope = kit.host.appContext.$new();
-  installReportExport(scope, kit.host, { printRule: 'plain', shareRule: 'filtered', ...options });
-  return { ...kit, scope };
+  const backend = scriptedBackend({ 'POST inventory_order_data.php': reply(answer) });
+  const phone = spyPhone();
+  const host = testHost({ backend, phone });
+  const scope = host.appContext.$new();
+  installReportExport(scope, host, { printRule: 'plain', shareRule: 'filtered', ...options });
+  return { host, phone, requests: backend.sent, scope };
 }
 
 describe('report export', () => {
@@ -117,6 +120,6 @@ describe('report export', () => {
     expect([scope.sharediv, scope.exportdiv]).toEqual([true, true]);
     scope.onsharedivShow();
     expect(scope.sharediv).toBe(false);
-    await flush();
+    await settle();
   });
 });

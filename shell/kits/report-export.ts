@@ -1,8 +1,11 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
+import type { BodyOf } from '../../contract/plugin-ops';
+import { backendOf } from '../backend';
 import { ModalSlot, printArea } from './print';
 import { captureTable, cellText, isHTML, type CaptureRule, type TableCapture } from './table-capture';
 import './i18n';
+import { SHELL_MODALS } from '../manifest';
 
 /**
  * The report export kit: the toolbar of a report tab (share by e-mail or messaging app, print,
@@ -11,7 +14,7 @@ import './i18n';
  */
 
 export const REPORT_TABLE_ID = 'printTable';
-export const REPORT_PRINT_TEMPLATE = 'cloud-printer-report-template';
+export const REPORT_PRINT_TEMPLATE = SHELL_MODALS.reportPrint;
 export const REPORT_PRINT_AREA_ID = 'print-report-content';
 
 export type ReportType = 1 | 2 | 3 | 4;
@@ -41,8 +44,8 @@ export function isOpenableFileAddress(address: unknown): address is string {
 }
 
 /** The body of the file request. */
-export function reportRequest(capture: TableCapture, reporttype: ReportType): Record<string, unknown> {
-  return { function: 'generateReportsPdf', data: JSON.stringify(capture.rows), dataheader: JSON.stringify(capture.header), reporttype };
+export function reportRequest(capture: TableCapture, reporttype: ReportType): BodyOf<'generateReportsPdf'> {
+  return { data: JSON.stringify(capture.rows), dataheader: JSON.stringify(capture.header), reporttype };
 }
 
 function errorText(err: unknown): string {
@@ -54,6 +57,7 @@ function errorText(err: unknown): string {
 export function installReportExport(scope: Scope, host: Host, options: ReportExportOptions): void {
   const doc = options.doc ?? (() => document);
   const t = host.translate;
+  const api = backendOf(host);
   const slot = new ModalSlot(host, scope);
   const capture = (rule: CaptureRule) => captureTable(doc().getElementById(REPORT_TABLE_ID), rule);
   const printCapture = options.capture?.print ?? (() => capture(options.printRule));
@@ -87,15 +91,9 @@ export function installReportExport(scope: Scope, host: Host, options: ReportExp
     if (kind === 1 || kind === 2) scope.sharediv = false;
     else scope.exportdiv = false;
     const captured = shareCapture();
-    host.MyLoading.show(`${t('LOADING')}...`);
-    const answer = await host.plugin.post<{ error?: unknown; result?: unknown; message?: unknown }>('inventory_order_data.php', reportRequest(captured, kind));
-    if (answer === undefined) return;
-    host.MyLoading.hide();
-    if (answer?.error) {
-      void host.MyAlert.show(answer.message ?? answer.result ?? t('REPORT_FILE_FAILED'));
-      return;
-    }
-    const address = answer?.result;
+    const made = await api.pluginOps.call('generateReportsPdf', reportRequest(captured, kind), { overlay: true });
+    if (!made.ok) return api.tell(made, t('REPORT_FILE_FAILED'));
+    const address: unknown = made.answer.result;
     if (!isOpenableFileAddress(address)) {
       void host.MyAlert.show(t('REPORT_FILE_FAILED'));
       return;

@@ -21,7 +21,7 @@ export interface MenuInput {
   loginState: boolean;
   /** `getLogStateInv()`: the sign-in test of the hub entry, read afresh. */
   signedIn: boolean;
-  user: Record<string, any> | null | undefined;
+  user: Record<string, unknown> | null | undefined;
   addons: Record<string, unknown>;
   multiAddress: boolean;
   pendingReviews: number;
@@ -64,7 +64,7 @@ export interface Navigation {
 }
 
 /** The navigation operations of the side menu. */
-export const NAVIGATIONS: Record<string, Navigation> = {
+export const NAVIGATIONS = {
   onGoInventoryDetails: { noBack: true, clearCache: false, state: 'sideMenu.inventoryDetails' },
   onGoMyOrder: { pending: STATE.MY_ORDER, needsSignIn: true, noBack: true, clearCache: false, state: 'sideMenu.myOrder' },
   onGoMyCard: { pending: STATE.MY_CARD, needsSignIn: true, noBack: true, clearCache: false, state: 'sideMenu.myCard' },
@@ -77,15 +77,15 @@ export const NAVIGATIONS: Record<string, Navigation> = {
   onGoLoyaltyCard: { pending: 'loyalty', noBack: true, clearCache: true, state: 'sideMenu.loyaltycardsidemenu' },
   onGoLoyaltyCard1: { noBack: true, clearCache: false, state: 'sideMenu.loyaltycard' },
   homepage: { noBack: false, clearCache: false, state: 'sideMenu.homeScreen' },
-};
+} as const satisfies Record<string, Navigation>;
 
 /** Pages of the customer's web site, opened in the in-app browser. */
-export const SITE_PAGES: Record<string, string> = {
+export const SITE_PAGES = {
   chatURL: '/pages/Chat',
   faqURL: '/pages/FAQ',
   tutorialURL: '/pages/Tutorials',
   paymentsURL: '/pages/Payments',
-};
+} as const satisfies Record<string, string>;
 
 /** The address of a site page under the `web_store_url` setting (one "/" between them). */
 export function sitePage(base: string, page: string): string {

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { boot, type RunningApp } from '../../base/boot';
 import { browserBridge } from '../../base/device';
-import { STORE } from '../../base/stores';
+import { expectConsole, settle, startApp, type TestApp } from '../../tests/harness';
 import { menuEntries, sitePage, type MenuInput } from './menu';
-import { settleApp } from '../../tests/harness/app';
 
 const noRoles = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' };
 const customer = { id: 21, level: 3, name: 'Alice', ...noRoles };
@@ -52,39 +50,20 @@ describe('side-menu entries', () => {
   });
 });
 
-const running: RunningApp[] = [];
 const openInApp = vi.fn();
 
-function start(user?: Record<string, unknown>, lang = 'en') {
-  const el = document.createElement('div');
-  el.id = 'app';
-  document.body.replaceChildren(el);
-  localStorage.setItem(STORE.LANG_CODE, lang);
-  if (user) {
-    localStorage.setItem(STORE.USER, JSON.stringify(user));
-    localStorage.setItem(STORE.LOGIN, 'true');
-  }
+async function ready(user?: Record<string, unknown>, lang = 'en') {
   const phone = { ...browserBridge(), browser: { openInApp, openSystem: vi.fn() } };
-  const app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch, phone });
-  running.push(app);
-  return app;
-}
-
-const settle = (app: RunningApp) => settleApp(app);
-
-async function ready(user?: Record<string, unknown>, lang?: string) {
-  const app = start(user, lang);
-  await settle(app);
+  const app = await startApp({ as: user, lang, phone });
   await vi.waitFor(() => expect(document.querySelector('.side-menu .item')).not.toBeNull());
   return app;
 }
 
 const shown = () => [...document.querySelectorAll('.side-menu [data-entry]')].map((el) => el.getAttribute('data-entry'));
 const entry = (key: string) => document.querySelector<HTMLElement>(`.side-menu [data-entry="${key}"]`)!;
-const layout = (app: RunningApp) => app.stack.layout.value!.scope;
+const layout = (app: TestApp) => app.screen('sideMenuCtrl');
 
 afterEach(() => {
-  for (const app of running.splice(0)) app.app.unmount();
   openInApp.mockClear();
   vi.restoreAllMocks();
 });
@@ -160,7 +139,8 @@ describe('side menu', () => {
     ['onGoLoyaltyCard', 'loyalty', 'sideMenu.loyaltycardsidemenu', true],
     ['onGoLoyaltyCard1', '', 'sideMenu.loyaltycard', false],
   ])('%s, signed in, marks %j and goes to %s with no back', async (op, pending, state, clears) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Several of these states have no screen or view in this build yet: the screen stack says so on the console.
+    expectConsole(new RegExp(`^state ${state.replace('.', '\\.')}: no (view file|screen is registered)`), { optional: true });
     const app = await ready(manager);
     // A cached hub stands for the views the move may drop.
     await app.host.stateRouter.go('sideMenu.inventoryDetails');

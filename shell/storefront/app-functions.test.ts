@@ -1,11 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { boot } from '../../base/boot';
+import { describe, expect, it } from 'vitest';
+import { startApp } from '../../tests/harness';
 import { checkImage, getBase64 } from './app-functions';
 
 describe('app-wide functions of the helpers script', () => {
-  it('are on the app-wide context once the root hook has run, beside the user picker toggle', () => {
-    document.body.innerHTML = '<div id="app"></div>';
-    const running = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch });
+  it('are on the app-wide context once the root hook has run, beside the user picker toggle', async () => {
+    const running = await startApp();
     const app = running.host.appContext;
     expect(app.checkImage).toBe(checkImage);
     expect(app.getBase64).toBe(getBase64);
@@ -14,6 +13,5 @@ describe('app-wide functions of the helpers script', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="snackbar"></div>');
     app.showSnabbar('Saved');
     expect(document.getElementById('snackbar')!.className).toBe('show');
-    running.app.unmount();
   });
 });

@@ -41,7 +41,7 @@ describe('business search while typing', () => {
     expect(scope.selectBusinessType).toHaveBeenCalledWith(undefined, null);
   });
 
-  it('sends one search for the full text 250 ms after the last of three quick letters', () => {
+  it('sends one search for the full text 250 ms after the last of three quick letters', async () => {
     const { scope, all } = listContext();
     for (const text of ['p', 'pi', 'piz']) {
       scope.searchText = text;
@@ -57,7 +57,8 @@ describe('business search while typing', () => {
     expect(request.where[0]).toEqual({ attribute: 'name', value: { condition: 'ilike', value: '%25piz%25' } });
     expect(request.v).toBeUndefined();
     done({ error: false, result: [] });
-    expect(scope.onBusinessListAnswer).toHaveBeenCalledWith({ error: false, result: [] });
+    // The answer reaches the list's handler once the call's outcome settles.
+    await vi.waitFor(() => expect(scope.onBusinessListAnswer).toHaveBeenCalledWith({ error: false, result: [] }));
   });
 
   it('sends nothing while a business-type filter is on', () => {

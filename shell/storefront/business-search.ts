@@ -1,10 +1,12 @@
-import type { PlatformClient, WhereCondition } from '../../backends/kestrano';
+import type { PlatformAnswer, WhereCondition } from '../../backends/kestrano';
 import type { TimerHandle, TimerService } from '../../base/timer';
+import type { PlatformBusiness } from '../../contract/domain';
+import { backendFrom } from '../backend';
 
 /** The business list's context, as the search handler reads and writes it. */
 export interface BusinessListContext {
-  businesses: any[];
-  filteredBusiness: any[];
+  businesses: PlatformBusiness[];
+  filteredBusiness: PlatformBusiness[];
   filterBusinessType?: string | null;
   searchText?: string | null;
   data_search_scroll: { offset?: number; where?: WhereCondition[]; v?: number };
@@ -15,10 +17,10 @@ export interface BusinessListContext {
   businessWatcher?: () => void;
   searchTextWatcher?: () => void;
   getNgDependency(name: string): unknown;
-  $watch(what: string, listener: (value: any) => void): () => void;
-  /** The base list's handling of a business answer. */
-  onBusinessListAnswer?: (answer: any) => void;
-  onBusinessListFailure?: (failure: any) => void;
+  $watch<T>(what: string, listener: (value: T) => void): () => void;
+  /** The base list's handling of a business answer, in the platform's answer shape. */
+  onBusinessListAnswer?: (answer: PlatformAnswer<PlatformBusiness[]>) => void;
+  onBusinessListFailure?: (failure: { status: number; statusText: string }) => void;
 }
 
 export const SEARCH_DELAY_MS = 250;
@@ -42,16 +44,16 @@ export function afterSearchView(_businesses: unknown, context: BusinessListConte
   context.loading_more = false;
   context.canLoaded = true;
   context.getNgDependency('scrollDelegate');
-  const Kestrano = context.getNgDependency('Kestrano') as PlatformClient;
+  const api = backendFrom((name) => context.getNgDependency(name));
   const timer = context.getNgDependency('timer') as TimerService;
   const constants = context.getNgDependency('constants') as { NEW_FEATURES?: { API_BUSINESS_LISTING_V2?: boolean } };
 
-  let saved: any[] | null = null;
+  let saved: PlatformBusiness[] | null = null;
   let mode: 'filterby' | 'all' = 'filterby';
   let waiting: TimerHandle | null = null;
 
   context.businessWatcher?.();
-  context.businessWatcher = context.$watch('businesses', (list) => {
+  context.businessWatcher = context.$watch<PlatformBusiness[] | undefined>('businesses', (list) => {
     if (Array.isArray(list) && list.length === 0) saved = null;
     context.selectBusinessType(undefined, context.filterBusinessType);
   });
@@ -61,11 +63,11 @@ export function afterSearchView(_businesses: unknown, context: BusinessListConte
     request.offset = (context.filteredBusiness?.length ?? 0) < PAGE_SIZE ? 0 : PAGE_SIZE;
     request.where = searchConditions(text, context.filterBusinessType);
     if (constants?.NEW_FEATURES?.API_BUSINESS_LISTING_V2) request.v = 2;
-    void Kestrano.business.all(
-      request,
-      (answer) => context.onBusinessListAnswer?.(answer),
-      (failure) => context.onBusinessListFailure?.(failure),
-    );
+    void api.platform('business', 'all', request).then((found) => {
+      if (found.ok) context.onBusinessListAnswer?.({ error: false, result: found.answer });
+      else if (found.kind === 'transport') context.onBusinessListFailure?.({ status: found.status ?? 0, statusText: found.message });
+      else context.onBusinessListAnswer?.({ error: true, result: found.message });
+    });
   };
 
   context.searchTextWatcher?.();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Extensions } from '../extensions';
+import { Extensions } from '../../base/extensions';
 import '../helpers';
 import { checkoutScrollTarget } from './checkout';
 import { pageScroll } from './page-scroll';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installExtensions } from '../extensions';
+import { installExtensions } from '../../base/extensions';
 
 describe('the helpers script', () => {
   it('registers the storefront handlers first, in order, then the root hook', async () => {

@@ -1,23 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, pageErrors, useAppServer } from '../harness/browser';
+import { browserApp } from '../pages/app';
 
 const env = useAppServer();
 
 describe('the built app', () => {
   it('starts with the root hook run: the language currency shows through parsePrice', async () => {
     const page = await openApp(env.browser, env.server);
+    const app = browserApp(page);
     const shown = await page.evaluate(() => {
-      const app = (window as any).__app.host.appContext;
-      return { text: app.parsePrice(-1234.5), currency: app.currency, hasOrder: typeof app.Order?.getTotal === 'function' };
+      const context = (window as any).__app.host.appContext;
+      return { text: context.parsePrice(-1234.5), currency: context.currency, hasOrder: typeof context.Order?.getTotal === 'function' };
     });
     expect(shown).toEqual({ text: '- $ 1,234.50', currency: '$', hasOrder: true });
-    expect(await page.locator('.home-view').count()).toBe(1);
+    expect(await app.home.view.count()).toBe(1);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
 
   it('opens a modal over the screen and closes it by its close button', async () => {
     const page = await openApp(env.browser, env.server);
+    const app = browserApp(page);
+    // A print template as a screen would open it.
     await page.evaluate(async () => {
       const host = (window as any).__app.host;
       const scope = host.appContext.$new();
@@ -30,12 +34,12 @@ describe('the built app', () => {
       };
       await modal.show();
     });
-    const dialog = page.getByRole('dialog');
-    await dialog.waitFor();
-    expect(await dialog.locator('.modal.slide-in-up, .report-print-card').count()).toBeGreaterThan(0);
-    expect(await dialog.textContent()).toContain('Tea');
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await dialog.waitFor({ state: 'detached' });
+
+    await app.modal.newest.waitFor();
+    expect(await app.modal.newest.get('.modal.slide-in-up, .report-print-card').count()).toBeGreaterThan(0);
+    expect(await app.modal.newest.text()).toContain('Tea');
+    await app.modal.button('Close').click();
+    await app.modal.newest.waitFor('detached');
     expect(await page.evaluate(() => (window as any).__app.host.MyModal.live.length)).toBe(0);
     await page.context().close();
   });

@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openSignedIn, pageErrors, settle, useAppServer } from '../harness/browser';
+import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
+import { settle } from '../harness/settle';
+import { browserApp } from '../pages/app';
 
 const env = useAppServer();
 
@@ -35,6 +37,7 @@ beforeAll(async () => {
 describe('business hub in the browser', () => {
   it('signs in as the seeded manager, opens the side menu, enters the hub, opens a tab and comes back, and prints a report table', async () => {
     const page = await openSignedIn(env.browser, env.server, 'manager@demo.test');
+    const app = browserApp(page);
     // Start from home, wherever the sign-in led.
     await page.goto(`${env.server.url}/`);
     await page.waitForFunction(() => !!(window as any).__app?.host);
@@ -44,33 +47,31 @@ describe('business hub in the browser', () => {
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-entry') ?? document.activeElement?.className ?? null);
 
     // By keyboard: the menu opens with focus on its first entry and closes on Escape.
-    await page.locator('.menu-toggle').first().focus();
-    await page.keyboard.press('Enter');
-    const menu = page.locator('nav.side-menu');
-    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('false');
+    await app.menu.toggle.focus();
+    const menuHidden = () => app.menu.nav.attr('aria-hidden');
+    await app.press('Enter');
+    await expect.poll(menuHidden).toBe('false');
     await expect.poll(focused).toBe('MYACCOUNT_MYPROFILE');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('true');
+    await app.press('Escape');
+    await expect.poll(menuHidden).toBe('true');
     await expect.poll(focused).toContain('menu-toggle');
 
-    await page.locator('.menu-toggle').first().click();
-    await expect.poll(() => menu.getAttribute('aria-hidden')).toBe('false');
-    await menu.getByRole('button', { name: 'Business hub', exact: true }).click();
-    await settle(page);
+    // By tap: the menu, then its hub entry.
+    await app.menu.toggle.click();
+    await expect.poll(menuHidden).toBe('false');
+    await app.menu.entry('Business hub').click();
+    await app.hub.view.waitFor();
+    await expect.poll(() => app.hub.title()).toBe('Business hub');
+    expect(await menuHidden()).toBe('true');
+    expect(await app.hub.tiles('manager').count()).toBeGreaterThan(20);
 
-    const hub = page.locator('.hub-view');
-    await hub.waitFor();
-    await expect.poll(() => hub.locator('.title').textContent()).toBe('Business hub');
-    expect(await menu.getAttribute('aria-hidden')).toBe('true');
-    expect(await hub.locator('[data-list="manager"] .hub-tile').count()).toBeGreaterThan(20);
+    await app.hub.tile('Main warehouse').click();
+    await expect.poll(() => app.hub.title()).toBe('Main warehouse');
+    expect(await app.hub.tiles().count()).toBe(0);
 
-    await hub.getByRole('button', { name: 'Main warehouse', exact: true }).click();
-    await expect.poll(() => hub.locator('.title').textContent()).toBe('Main warehouse');
-    expect(await hub.locator('.hub-tile').count()).toBe(0);
-
-    await hub.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => hub.locator('.title').textContent()).toBe('Business hub');
-    expect(await hub.locator('[data-tile="43"]').isVisible()).toBe(true);
+    await app.hub.back();
+    await expect.poll(() => app.hub.title()).toBe('Business hub');
+    expect(await app.hub.tileNo(43).visible()).toBe(true);
 
     // A report table on the hub's screen, printed through the report kit on a screen of the hub.
     await page.addScriptTag({ content: reportKit });
@@ -86,32 +87,31 @@ describe('business hub in the browser', () => {
       (window as any).__reportKit.installReportExport(report, host, { printRule: 'filtered', shareRule: 'filtered' });
       await report.printTableData();
     });
-    const template = page.getByRole('dialog');
+    const template = app.modal.newest;
     await template.waitFor();
     // The template takes the focus from the screen behind it.
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
-    const cards = template.locator('.report-print-card');
+    const cards = template.get('.report-print-card');
     expect(await cards.count()).toBe(2);
-    expect(await cards.first().locator('.rp-head p').allTextContents()).toEqual(['Product', 'Stock']);
-    expect(await cards.first().locator('.rp-values p').allTextContents()).toEqual(['Tea', '12', '']);
+    expect(await cards.first().get('.rp-head p').texts()).toEqual(['Product', 'Stock']);
+    expect(await cards.first().get('.rp-values p').texts()).toEqual(['Tea', '12', '']);
 
-    await template.getByRole('button', { name: 'Print', exact: true }).click();
+    await app.modal.button('Print').click();
     const message = await page.evaluate(() => (window as any).__app.host.translate('MOBILE_CHECK_PRINTER_STATE'));
     expect(message).not.toBe('MOBILE_CHECK_PRINTER_STATE');
-    const alert = page.getByRole('alertdialog');
-    await alert.waitFor();
-    expect(await alert.textContent()).toContain(message);
+    await app.dialog.newest.waitFor();
+    expect(await app.dialog.newest.text()).toContain(message);
     expect(await page.locator('.loading-overlay').count()).toBe(0);
     // By keyboard: the message holds the focus, Enter dismisses it, and the focus is back on the print button.
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'))).toBe(true);
-    await page.keyboard.press('Enter');
-    await alert.waitFor({ state: 'detached' });
+    await app.press('Enter');
+    await app.dialog.newest.waitFor('detached');
     await expect.poll(() => page.evaluate(() => (document.activeElement?.closest('[role="dialog"]') ? document.activeElement.textContent?.trim() : null))).toBe('Print');
-    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await app.dialog.count()).toBe(0);
 
     // Printing leaves the template open; its close button removes it from the open modals.
-    await template.getByRole('button', { name: 'Close', exact: true }).click();
-    await template.waitFor({ state: 'detached' });
+    await app.modal.button('Close').click();
+    await template.waitFor('detached');
     expect(await page.evaluate(() => (window as any).__app.host.modals.length)).toBe(0);
     expect(pageErrors(page).slice(before)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findUserByEmail, getBusiness } from '../../server/db/accounts';
-import { goState, openApp, pageErrors, settle, useAppServer } from '../harness/browser';
+import { goState, openApp, pageErrors, useAppServer } from '../harness/browser';
+import { browserApp } from '../pages/app';
 
 const env = useAppServer();
 
@@ -10,65 +11,69 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 describe("a new owner's first run", () => {
   it('signs up, walks through the wizard, creates the business and lands in the hub as its manager', async () => {
     const page = await openApp(env.browser, env.server);
+    const app = browserApp(page);
+    const { signIn, wizard, dialog, hub } = app;
     await goState(page, 'signUp');
-    await page.locator('.sign-up-view [role="tab"]', { hasText: 'Sign up' }).click();
-    const form = page.locator('.sign-up-view form');
-    await form.locator('input[name="name"]').fill('Olga');
-    await form.locator('input[name="email"]').pressSequentially('Olga@Market.test');
-    await form.locator('input[name="password"]').fill('olga-secret-1');
-    await form.locator('button', { hasText: 'Join our network' }).click();
+    await signIn.tab('Sign up').click();
+    await signIn.field('Name').fill('Olga');
+    await signIn.field('E-mail').type('Olga@Market.test');
+    await signIn.field('Password').fill('olga-secret-1');
+    await signIn.submit('Join our network');
 
-    await page.locator('h1', { hasText: 'Welcome to Ledgora' }).waitFor();
-    await page.locator('button', { hasText: 'Start' }).click();
-    await page.locator('h1', { hasText: 'Ledgora' }).waitFor();
-    await page.locator('button', { hasText: 'Next' }).click();
+    await wizard.heading('Welcome to Ledgora').waitFor();
+    await wizard.button('Start').click();
+    await wizard.heading('Ledgora').waitFor();
+    await wizard.next();
 
     // Name step: Enter on the empty name shows the refusal with the focus on its button, so a
     // second Enter closes it (and stacks no other) and the focus is back in the field.
-    await page.locator('[data-step="0"]').waitFor();
-    const name = page.locator('input[name="name"]');
+    await wizard.step(0).waitFor();
+    const name = wizard.field('Business Name');
     for (let round = 0; round < 2; round++) {
       await name.press('Enter');
-      await page.locator('.dialog', { hasText: 'Please enter business name' }).waitFor();
-      expect(await page.locator('.dialog .button-positive').evaluate((el) => el === document.activeElement)).toBe(true);
-      await page.keyboard.press('Enter');
-      await page.locator('.dialog').waitFor({ state: 'detached' });
-      expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+      await dialog.newest.waitFor();
+      expect(await dialog.count()).toBe(1);
+      expect(await dialog.text()).toBe('Please enter business name');
+      expect(await dialog.newest.get('.button-positive').focused()).toBe(true);
+      await app.press('Enter');
+      await dialog.newest.waitFor('detached');
+      expect(await name.focused()).toBe(true);
     }
     await name.fill("Olga's Market 1");
-    await page.locator('button', { hasText: 'Next' }).click();
+    await wizard.next();
 
     // Address step: the places search of the local geocoder, a suggestion picked by a tap.
-    await page.locator('[data-step="1"]').waitFor();
-    await page.locator('#address-business').pressSequentially('gran via');
-    const option = page.locator('#address-business-list [role="option"]', { hasText: 'Calle Gran Vía 28' });
+    await wizard.step(1).waitFor();
+    const address = wizard.step(1).get('#address-business');
+    await address.type('gran via');
+    const option = wizard.step(1).get({ role: 'option', name: /^Calle Gran Vía 28/ });
     await option.waitFor();
     await option.click();
-    expect(await page.locator('#address-business').inputValue()).toBe('Calle Gran Vía 28, 28013 Madrid, Spain');
+    expect(await address.value()).toBe('Calle Gran Vía 28, 28013 Madrid, Spain');
     // Until a country is chosen the choice shows its prompt.
-    expect(await page.locator('select[name="country_name"]').evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Select country');
-    await page.locator('select[name="country_name"]').selectOption('SPAIN');
-    expect(await page.locator('input[name="bus_currency"]').inputValue()).toBe('EUR');
+    const country = wizard.choice('Country');
+    expect(await country.get('option:checked').text()).toBe('Select country');
+    await country.select('SPAIN');
+    expect(await wizard.field('Currency').value()).toBe('EUR');
     // The long country names do not widen the page past the phone's screen.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    await page.locator('button', { hasText: 'Next' }).click();
+    await wizard.next();
 
     // Logo step: a browser opens the file picker; the picked PNG becomes the logo.
-    await page.locator('[data-step="2"]').waitFor();
+    await wizard.step(2).waitFor();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('#photo_business').click();
+    await wizard.button('Upload your logo').click();
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
     await page.waitForFunction(() => document.querySelector('#photo_business img')?.getAttribute('src')?.startsWith('data:image/png;base64,'));
-    await page.locator('button', { hasText: 'Next' }).click();
+    await wizard.next();
 
-    await page.locator('h1', { hasText: 'Thank You!' }).waitFor();
-    await page.locator('button', { hasText: 'Ok' }).click();
-    await page.locator('.hub-view').waitFor();
-    await settle(page);
+    await wizard.heading('Thank You!').waitFor();
+    await wizard.button('Ok').click();
+    await hub.view.waitFor();
 
-    const tile = page.locator('[data-list="manager"] [data-tile="43"]');
+    const tile = hub.list('manager').get('[data-tile="43"]');
     await tile.waitFor();
-    expect(await tile.textContent()).toContain('Simple Invoice Form');
+    expect(await tile.text()).toContain('Simple Invoice Form');
     expect(await page.evaluate(() => (window as any).__app.host.viewHistory.backView())).toBeNull();
 
     const owner = findUserByEmail(env.server.db, 'olga@market.test')!;

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { browserApp } from '../pages/app';
 import { startTestServer, type TestServer, type TestServerOptions } from './server';
+import { settle } from './settle';
 
 /**
  * Browser tests: headless chromium from the system (setting CHROMIUM_PATH, else
@@ -52,19 +54,9 @@ export async function openApp(browser: Browser, server: TestServer, options: { p
     }, options.lang);
   }
   await page.goto(`${server.url}${options.path ?? '/'}`);
-  await page.waitForFunction(() => !!(window as any).__app?.host);
+  await page.waitForFunction(() => !!(window as unknown as { __app?: { host?: unknown } }).__app?.host);
   await settle(page);
   return page;
-}
-
-/** Waits for the app's screens and requests to come to rest. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const app = (window as any).__app;
-    if (!app) return false;
-    await app.stack.settled;
-    return app.host.http.inFlight === 0;
-  });
 }
 
 /** Enters a state through the app's router (for screens without a menu entry yet). */
@@ -79,13 +71,10 @@ export async function goState(page: Page, name: string, params?: Record<string, 
  * and waits until the app holds the signed-in user.
  */
 export async function signInThroughUi(page: Page, email: string, password = 'demo1234'): Promise<void> {
-  const button = page.locator('.home-view button', { hasText: /log ?in|sign ?in/i });
-  if (await button.count()) await button.first().click();
+  const app = browserApp(page);
+  if (await app.home.signIn.count()) await app.home.signIn.click();
   else await goState(page, 'signUp');
-  const form = page.locator('.sign-up-view form');
-  await form.locator('input[name="email"]').fill(email);
-  await form.locator('input[name="password"]').fill(password);
-  await form.locator('button[type="submit"]').click();
+  await app.signIn.as(email, password);
   await page.waitForFunction(() => localStorage.getItem('login') === 'true' && !!(window as any).__app.host.gUser.getData()?.access_token);
   await settle(page);
 }

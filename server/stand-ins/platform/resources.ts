@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BusinessRecord, TokenGrant } from '../../db/accounts';
+import type { BusinessRecord, TokenGrant, WrittenFields } from '../../db/accounts';
 import type { Store } from '../../db/store';
 
 export interface ResourceContext {
@@ -8,11 +8,14 @@ export interface ResourceContext {
   grantOf(req: FastifyRequest): TokenGrant | null;
   /** The caller's grant, or null after answering 401. */
   needGrant(req: FastifyRequest, reply: FastifyReply): TokenGrant | null;
-  body(req: FastifyRequest): Record<string, any>;
+  /** Whether the request carries the project's key (the app's own server asking for a keyed list). */
+  keyed(req: FastifyRequest): boolean;
+  /** The JSON body as a record of fields (empty when there is none); each route checks its fields. */
+  body(req: FastifyRequest): WrittenFields;
   ok(result: unknown): { error: false; result: unknown };
   fail(message: string): { error: true; result: string };
-  applyWhere<T extends Record<string, any>>(rows: T[], where: any[]): T[];
-  parseWhere(text: unknown): any[];
+  applyWhere<T extends object>(rows: T[], where: unknown[]): T[];
+  parseWhere(text: unknown): unknown[];
 }
 
 /** Adds what a module keeps about a business to its answer (categories, offers, staff taxes ...). */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { getBusiness, listBusinesses, type BusinessRecord } from '../../db/accounts';
 import type { Store } from '../../db/store';
 import type { ServerSettings } from '../../settings';
-import { getCategory, getProduct } from './products';
+import { getCategory, getProduct } from '../../db/products';
 
 const ok = (result: unknown) => ({ error: false as const, result });
 const fail = (result: string) => ({ error: true as const, result });

@@ -1,3 +1,4 @@
+import { PLUGIN_OPS, type AnswerOf, type PluginOpName, type PluginOpSpec, type ReceivedBodyOf, type SelectorField } from '../../../contract/plugin-ops';
 import type { Store } from '../../db/store';
 import type { TokenGrant, UserRecord } from '../../db/accounts';
 import type { Publish } from '../rooms/publish';
@@ -12,16 +13,41 @@ export interface Caller {
   grant: TokenGrant;
 }
 
-export interface OpContext {
-  body: Record<string, any>;
-  /** null only for operations declared public. */
-  caller: Caller | null;
+/** A form body as decoded, before an operation reads it. */
+export type FormBody = Record<string, unknown>;
+
+/** An uploaded file of a multipart request. */
+export interface UploadedFile {
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+type CallerOf<N extends PluginOpName> = (typeof PLUGIN_OPS)[N]['access'] extends 'public' ? Caller | null : Caller;
+
+export interface OpContext<N extends PluginOpName> {
+  body: ReceivedBodyOf<N>;
+  /** Always there for `user` operations; null for a signed-out caller of a `public` one. */
+  caller: CallerOf<N>;
   db: Store;
   publish: Publish;
   settings: ServerSettings;
   /** Uploaded file of a multipart request, if any. */
-  file?: { filename: string; mimetype: string; data: Buffer };
+  file?: UploadedFile;
 }
+
+export type PluginHandler<N extends PluginOpName> = (ctx: OpContext<N>) => AnswerOf<N> | Promise<AnswerOf<N>>;
+
+/** What the router runs: a handler with the request's body and caller, as checked by the router. */
+export interface RouteContext {
+  body: FormBody;
+  caller: Caller | null;
+  db: Store;
+  publish: Publish;
+  settings: ServerSettings;
+  file?: UploadedFile;
+}
+type RouteHandler = (ctx: RouteContext) => unknown;
 
 /** Ends an operation with an HTTP error status and a JSON answer `{ error: true, message }`. */
 export class OpError extends Error {
@@ -37,49 +63,67 @@ export const forbidden = (message = 'You may not do this.') => new OpError(403, 
 export const badRequest = (message: string) => new OpError(400, message);
 export const notFound = (message = 'No such record.') => new OpError(404, message);
 
-export type SelectorField = 'function' | 'datatype' | 'type';
-
-export interface PluginOp {
-  /** Endpoint path without a leading "/" ("b_info.php", "CloudinaryUpload/upload_ord_inv.php"). */
-  endpoint: string;
-  /** The operation selector, or none for a one-operation endpoint. */
-  selector?: { field: SelectorField; value: string };
-  /** Public operations are the few a signed-out person may call. */
-  access?: 'user' | 'public';
-  /** Returns the answer body. */
-  handle(ctx: OpContext): unknown | Promise<unknown>;
+/** An operation the router can run: its table entry and its handler. */
+export interface RoutedOp {
+  name: string;
+  spec: PluginOpSpec;
+  run: RouteHandler;
 }
 
-const ops = new Map<string, PluginOp>();
-const selectors = new Map<string, SelectorField | null>();
-
-function key(endpoint: string, value: string | null): string {
-  return `${endpoint}#${value ?? ''}`;
+interface Endpoint {
+  field: SelectorField | null;
+  /** Operation names by selector value ('' for a one-operation endpoint). */
+  byValue: Map<string, string>;
 }
 
-/** Registers an operation; one endpoint uses one selector field; a pair registered twice throws. */
-export function definePluginOp(op: PluginOp): PluginOp {
-  const endpoint = op.endpoint.replace(/^\/+/, '');
-  const field = op.selector?.field ?? null;
-  if (selectors.has(endpoint) && selectors.get(endpoint) !== field) throw new Error(`${endpoint}: operations must share one selector field`);
-  const k = key(endpoint, op.selector?.value ?? null);
-  if (ops.has(k)) throw new Error(`plugin operation ${k} is defined twice`);
-  selectors.set(endpoint, field);
-  ops.set(k, { ...op, endpoint });
-  return op;
+const endpoints = new Map<string, Endpoint>();
+const specs = new Map<string, PluginOpSpec>();
+const handlers = new Map<string, RouteHandler>();
+
+/** Adds a table entry to the lookup; one endpoint uses one selector field, and names one operation per value. */
+function addEntry(name: string, spec: PluginOpSpec): void {
+  const endpoint = spec.endpoint.replace(/^\/+/, '');
+  const field = spec.selector?.field ?? null;
+  const entry = endpoints.get(endpoint) ?? { field, byValue: new Map<string, string>() };
+  if (entry.field !== field) throw new Error(`${endpoint}: operations must share one selector field`);
+  const value = spec.selector?.value ?? '';
+  if (entry.byValue.has(value) || specs.has(name)) throw new Error(`plugin operation ${endpoint}#${value} is defined twice`);
+  entry.byValue.set(value, name);
+  endpoints.set(endpoint, entry);
+  specs.set(name, { ...spec, endpoint });
+}
+
+for (const [name, spec] of Object.entries(PLUGIN_OPS)) addEntry(name, spec);
+
+/** The handler of a contract operation; an operation is handled once. */
+export function handle<N extends PluginOpName>(name: N, handler: PluginHandler<N>): void {
+  if (handlers.has(name)) throw new Error(`plugin operation ${name} is handled twice`);
+  // The router runs a handler only after checking the caller against the entry's access, so the
+  // caller matches `CallerOf<N>`; the body is the decoded form, which the handler checks.
+  handlers.set(name, handler as unknown as RouteHandler);
+}
+
+/** An operation outside the contract, for tests of the router itself: adds its entry and handler. */
+export function defineTestOperation(name: string, spec: PluginOpSpec, run: RouteHandler): void {
+  addEntry(name, spec);
+  handlers.set(name, run);
+}
+
+/** The names that have a handler (the completeness check compares them with the table). */
+export function handledOperations(): string[] {
+  return [...handlers.keys()];
 }
 
 /** Finds the operation a request names, or explains why none matches. */
-export function findPluginOp(endpoint: string, body: Record<string, any>): PluginOp | { missing: string } {
+export function findPluginOp(endpoint: string, body: FormBody): RoutedOp | { missing: string } {
   const path = endpoint.replace(/^\/+/, '');
-  if (!selectors.has(path)) return { missing: `unknown endpoint ${path}` };
-  const field = selectors.get(path)!;
-  const value = field ? body[field] : null;
-  if (field && (typeof value !== 'string' || value === '')) return { missing: `${path} needs the field "${field}"` };
-  const op = ops.get(key(path, field ? String(value) : null));
-  return op ?? { missing: `unknown operation ${field}=${String(value)} of ${path}` };
-}
-
-export function pluginEndpoints(): string[] {
-  return [...selectors.keys()];
+  const entry = endpoints.get(path);
+  if (!entry) return { missing: `unknown endpoint ${path}` };
+  const value = entry.field ? body[entry.field] : null;
+  if (entry.field && (typeof value !== 'string' || value === '')) return { missing: `${path} needs the field "${entry.field}"` };
+  const name = entry.byValue.get(entry.field ? String(value) : '');
+  const run = name ? handlers.get(name) : undefined;
+  const spec = name ? specs.get(name) : undefined;
+  if (!name || !run || !spec) return { missing: `unknown operation ${entry.field}=${String(value)} of ${path}` };
+  return { name, spec, run };
 }

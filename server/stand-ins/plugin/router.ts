@@ -5,7 +5,7 @@ import { resolveToken } from '../../db/accounts';
 import type { Store } from '../../db/store';
 import type { ServerSettings } from '../../settings';
 import type { Publish } from '../rooms/publish';
-import { findPluginOp, OpError, type Caller, type OpContext } from './registry';
+import { findPluginOp, OpError, type Caller, type FormBody, type UploadedFile } from './registry';
 import './ops/index';
 
 export function bearer(req: FastifyRequest): string | null {
@@ -16,8 +16,8 @@ export function bearer(req: FastifyRequest): string | null {
 }
 
 /** Decodes a form body with nested records and lists (`a[0][b]=..`). */
-export function decodeForm(text: string): Record<string, any> {
-  return parse(text, { depth: 20, arrayLimit: 2000, parameterLimit: 20000, allowDots: false }) as Record<string, any>;
+export function decodeForm(text: string): FormBody {
+  return parse(text, { depth: 20, arrayLimit: 2000, parameterLimit: 20000, allowDots: false });
 }
 
 /**
@@ -38,8 +38,8 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
 
     scope.post('/plugin/*', async (req, reply) => {
       const endpoint = (req.params as { '*': string })['*'];
-      let body: Record<string, any> = {};
-      let file: OpContext['file'];
+      let body: FormBody = {};
+      let file: UploadedFile | undefined;
       if (req.isMultipart()) {
         try {
           for await (const part of req.parts()) {
@@ -57,7 +57,7 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
           return reply.code(400).send({ error: true, message: 'The upload could not be read.' });
         }
       } else if (req.body && typeof req.body === 'object') {
-        body = req.body as Record<string, any>;
+        body = req.body as FormBody;
       } else if (req.body !== undefined && req.body !== null && req.body !== '') {
         return reply.code(415).send({ error: true, message: 'Send the fields form-encoded.' });
       }
@@ -65,9 +65,9 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
       if ('missing' in op) return reply.code(404).send({ error: true, message: op.missing });
       const grant = resolveToken(deps.db, bearer(req));
       const caller: Caller | null = grant && grant.kind === 'own' ? { user: grant.user, userId: grant.user.id, businessId: grant.user.business_id, grant } : null;
-      if (!caller && op.access !== 'public') return reply.code(401).send({ error: true, message: 'Sign in first.' });
+      if (!caller && op.spec.access !== 'public') return reply.code(401).send({ error: true, message: 'Sign in first.' });
       try {
-        const answer = await op.handle({ body, caller, db: deps.db, publish: deps.publish, settings: deps.settings, file });
+        const answer = await op.run({ body, caller, db: deps.db, publish: deps.publish, settings: deps.settings, file });
         return reply.send(answer === undefined ? { error: false, result: null } : answer);
       } catch (err) {
         if (err instanceof OpError) return reply.code(err.status).send({ error: true, message: err.message });

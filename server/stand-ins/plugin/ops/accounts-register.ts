@@ -1,7 +1,7 @@
 import { addRegistration, registrationByEmail, registrationFields, type RegistrationFieldDef } from '../../../db/registrations';
 import { parseJson } from '../../../db/store';
 import { hashSecret } from '../../../secrets';
-import { badRequest, definePluginOp } from '../registry';
+import { badRequest, handle } from '../registry';
 
 /** The terms and conditions, as HTML from the back end: the client shows it only after cleaning. */
 export const TERMS_HTML = [
@@ -23,23 +23,10 @@ export const TERMS_HTML = [
 ].join('\n');
 
 /** `fetch_terms_condition.php`: public, answers the terms as HTML text. */
-definePluginOp({
-  endpoint: 'fetch_terms_condition.php',
-  access: 'public',
-  handle() {
-    return { error: false, result: TERMS_HTML };
-  },
-});
+handle('fetch_terms_condition', () => ({ error: false, result: TERMS_HTML }));
 
 /** `businessreg.php` "getAllsingle": public, the server-defined fields of the registration form. */
-definePluginOp({
-  endpoint: 'businessreg.php',
-  selector: { field: 'function', value: 'getAllsingle' },
-  access: 'public',
-  handle({ db }) {
-    return { error: false, result: { regFields: registrationFields(db) } };
-  },
-});
+handle('getAllsingle', ({ db }) => ({ error: false, result: { regFields: registrationFields(db) } }));
 
 const MAX_DATA = 100_000;
 const MAX_TEXT = 1000;
@@ -79,25 +66,20 @@ function keptValue(def: RegistrationFieldDef, value: unknown): unknown {
  * server's own fields only (unknown fields, choices and `link` are ignored), hashes passwords,
  * and answers `result` 1 when the e-mail address is already registered, else 0.
  */
-definePluginOp({
-  endpoint: 'businessreg.php',
-  selector: { field: 'function', value: 'submitNew' },
-  access: 'public',
-  handle({ body, caller, db }) {
-    if (typeof body.data !== 'string' || body.data.length > MAX_DATA) throw badRequest('The registration is missing or too large.');
-    const sent = parseJson<unknown>(body.data, null);
-    if (!Array.isArray(sent)) throw badRequest('The registration is not a field list.');
-    const byId = new Map<string, Record<string, unknown>>();
-    for (const field of sent) if (field && typeof field === 'object' && 'id' in field) byId.set(String((field as Record<string, unknown>).id), field as Record<string, unknown>);
-    const defs = registrationFields(db);
-    const kept = defs.map((def) => ({ id: def.id, name: def.name, type: def.type, value: keptValue(def, byId.get(def.id)?.value) }));
-    const emailField = kept.find((f) => f.name === 'Email') ?? kept.find((f) => f.type === 3);
-    const email = typeof emailField?.value === 'string' ? emailField.value : '';
-    if (!EMAIL.test(email)) return { error: true, message: 'A valid e-mail address is required.' };
-    // Registered here before; a platform user may well register ("upgrade") as a user or business.
-    if (registrationByEmail(db, email)) return { error: false, result: 1 };
-    const stamp = typeof body.registration_time === 'string' ? body.registration_time.slice(0, 32) : '';
-    addRegistration(db, { email, data: kept, registration_time: stamp, callerId: caller?.userId ?? null });
-    return { error: false, result: 0 };
-  },
+handle('submitNew', ({ body, caller, db }) => {
+  if (typeof body.data !== 'string' || body.data.length > MAX_DATA) throw badRequest('The registration is missing or too large.');
+  const sent = parseJson<unknown>(body.data, null);
+  if (!Array.isArray(sent)) throw badRequest('The registration is not a field list.');
+  const byId = new Map<string, Record<string, unknown>>();
+  for (const field of sent) if (field && typeof field === 'object' && 'id' in field) byId.set(String((field as Record<string, unknown>).id), field as Record<string, unknown>);
+  const defs = registrationFields(db);
+  const kept = defs.map((def) => ({ id: def.id, name: def.name, type: def.type, value: keptValue(def, byId.get(def.id)?.value) }));
+  const emailField = kept.find((f) => f.name === 'Email') ?? kept.find((f) => f.type === 3);
+  const email = typeof emailField?.value === 'string' ? emailField.value : '';
+  if (!EMAIL.test(email)) return { error: true, message: 'A valid e-mail address is required.' };
+  // Registered here before; a platform user may well register ("upgrade") as a user or business.
+  if (registrationByEmail(db, email)) return { error: false, result: 1 };
+  const stamp = typeof body.registration_time === 'string' ? body.registration_time.slice(0, 32) : '';
+  addRegistration(db, { email, data: kept, registration_time: stamp, callerId: caller?.userId ?? null });
+  return { error: false, result: 0 };
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeBody } from '../../../../backends/plugin-request';
-import { ADMIN_USER_SETTINGS } from '../../../../shell/access/roles';
+import { ADMIN_USER_SETTINGS } from '../../../../contract/domain';
 import { startTestServer, type TestServer } from '../../../../tests/harness/server';
 import { createBusiness, createUser, getUser, updateUser } from '../../../db/accounts';
 import { lateBy } from '../../../db/clock';
@@ -67,7 +67,7 @@ describe('updateUserPermissionData', () => {
     const res = await change(tokens.manager, ids.plainAdmin, map);
     expect(res.status).toBe(200);
     expect(res.body.error).toBe(false);
-    const stored = getUser(server.db, ids.plainAdmin)!.admin_user_settings;
+    const stored = getUser(server.db, ids.plainAdmin)!.admin_user_settings!;
     expect(Object.keys(stored)).toEqual([...ADMIN_USER_SETTINGS]);
     expect(Object.values(stored).every((v) => typeof v === 'boolean')).toBe(true);
     expect(stored.create_user).toBe(true);
@@ -77,7 +77,7 @@ describe('updateUserPermissionData', () => {
   it('keeps only the members sent (19 sent, 19 kept)', async () => {
     const nineteen = Object.fromEntries(ADMIN_USER_SETTINGS.slice(0, 19).map((m) => [m, false]));
     await change(tokens.manager, ids.plainAdmin, nineteen);
-    expect(Object.keys(getUser(server.db, ids.plainAdmin)!.admin_user_settings)).toHaveLength(19);
+    expect(Object.keys(getUser(server.db, ids.plainAdmin)!.admin_user_settings!)).toHaveLength(19);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('updateUserPermissionData', () => {
     expect(allowed.body.error).toBe(false);
     const refused = await change(tokens.limitedAdmin, ids.plainAdmin, { reports: true, bank_accounts: true });
     expect(refused.body).toMatchObject({ error: true });
-    expect(getUser(server.db, ids.plainAdmin)!.admin_user_settings.bank_accounts).toBeUndefined();
+    expect(getUser(server.db, ids.plainAdmin)!.admin_user_settings!.bank_accounts).toBeUndefined();
   });
 
   it('refuses a request without a token', async () => {

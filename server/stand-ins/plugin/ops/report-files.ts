@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import PDFDocument from 'pdfkit';
 import type { ServerSettings } from '../../../settings';
-import { badRequest, definePluginOp } from '../registry';
+import { badRequest, handle } from '../registry';
 
 /**
  * Report files of the report export kit (`inventory_order_data.php`, "generateReportsPdf"): the
@@ -181,16 +181,12 @@ export function storeReportFile(settings: Pick<ServerSettings, 'DATA_DIR' | 'PUB
   return `${settings.PUBLIC_URL.replace(/\/+$/, '')}/reports/${name}`;
 }
 
-definePluginOp({
-  endpoint: 'inventory_order_data.php',
-  selector: { field: 'function', value: 'generateReportsPdf' },
-  async handle({ body, settings }) {
-    const type = String(body.reporttype ?? '');
-    if (!['1', '2', '3', '4'].includes(type)) throw badRequest('Unknown report type.');
-    const table = parseReportTable(body);
-    const address = type === '4' ? storeReportFile(settings, 'pdf', await buildPdf(table)) : storeReportFile(settings, 'csv', buildCsv(table));
-    return { error: false, result: address };
-  },
+handle('generateReportsPdf', async ({ body, settings }) => {
+  const type = String(body.reporttype ?? '');
+  if (!['1', '2', '3', '4'].includes(type)) throw badRequest('Unknown report type.');
+  const table = parseReportTable(body);
+  const address = type === '4' ? storeReportFile(settings, 'pdf', await buildPdf(table)) : storeReportFile(settings, 'csv', buildCsv(table));
+  return { error: false, result: address };
 });
 
 /**

@@ -1,17 +1,14 @@
 import { issueBorrowedToken, resolveToken } from '../../../db/accounts';
-import { definePluginOp, forbidden } from '../registry';
+import { forbidden, handle } from '../registry';
 
 /**
  * `new_login.php`: a platform token with wider rights for one call. The caller proves who asks
  * with its own token in `access_token`, which must be the token the request is signed with; the
  * token handed out lives one minute and is confined to the caller's business.
  */
-definePluginOp({
-  endpoint: 'new_login.php',
-  handle({ body, caller, db }) {
-    const own = resolveToken(db, String(body.access_token ?? ''));
-    if (!own || own.kind !== 'own' || own.user.id !== caller!.userId) throw forbidden('The token does not belong to the caller.');
-    const provider = body.provider === undefined ? null : String(body.provider);
-    return { error: false, result: issueBorrowedToken(db, caller!.userId, caller!.businessId, provider) };
-  },
+handle('new_login', ({ body, caller, db }) => {
+  const own = resolveToken(db, String(body.access_token ?? ''));
+  if (!own || own.kind !== 'own' || own.user.id !== caller.userId) throw forbidden('The token does not belong to the caller.');
+  const provider = body.provider === undefined ? null : String(body.provider);
+  return { error: false, result: issueBorrowedToken(db, caller.userId, caller.businessId, provider) };
 });

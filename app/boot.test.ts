@@ -1,33 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boot, type RunningApp } from './boot';
+import { describe, expect, it, vi } from 'vitest';
 import { PUBLISHED_SERVICES, appServices } from '../shell/app-services';
-import { Extensions } from '../shell/extensions';
-import { STORE } from './stores';
-import { settleApp } from '../tests/harness/app';
+import { Extensions } from '../base/extensions';
+import { settle, startApp } from '../tests/harness';
 
-const running: RunningApp[] = [];
-
-function start(user?: Record<string, unknown>) {
-  document.body.innerHTML = '<div id="app"></div>';
-  if (user) {
-    localStorage.setItem(STORE.USER, JSON.stringify(user));
-    localStorage.setItem(STORE.LOGIN, 'true');
-  }
-  const app = boot('#app', { fetcher: vi.fn(async () => new Response('{}')) as unknown as typeof fetch });
-  running.push(app);
-  return app;
-}
-
-const settle = (app: RunningApp) => settleApp(app);
-
-afterEach(() => {
-  for (const app of running.splice(0)) app.app.unmount();
-});
+const start = (user?: Record<string, unknown>) => startApp({ as: user });
 
 describe('start-up', () => {
   it('runs the root hook once, publishing the 18 services in order', async () => {
     const spy = vi.spyOn(Extensions, 'runAction');
-    const app = start();
+    const app = await start();
     await settle(app);
     expect(spy.mock.calls.filter((c) => c[0] === 'enter_root')).toHaveLength(1);
     expect(Object.keys(appServices)).toEqual([...PUBLISHED_SERVICES]);
@@ -46,13 +27,13 @@ describe('start-up', () => {
     [{ id: 5, bus_currency: '' }, '$'],
     [{ id: 5, bus_currency: 'AED' }, 'AED'],
   ])('sets the root currency for the user %j to %s', async (user, currency) => {
-    const app = start(user);
+    const app = await start(user);
     expect(app.host.appContext.currency).toBe(currency);
     expect(app.host.appContext.parsePrice(1234.5)).toBe(`${currency} 1,234.50`);
   });
 
   it('shows home, opens a modal over it and closes it again', async () => {
-    const app = start();
+    const app = await start();
     await settle(app);
     expect(document.body.textContent).toContain('Find local businesses');
     const modal = await app.host.MyModal.showTemplate('base/views/settings', { scope: app.host.appContext, animation: 'slide-in-up' });
@@ -71,7 +52,7 @@ describe('start-up', () => {
   });
 
   it('gives the focus to the newest overlay, keeps the screen behind it inert, and gives the focus back', async () => {
-    const app = start();
+    const app = await start();
     await settle(app);
     const opener = document.querySelector<HTMLElement>('.home-view button')!;
     opener.focus();

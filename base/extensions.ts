@@ -1,10 +1,14 @@
 /**
- * The hook registry. The base app offers fixed extension points by name; handlers are added to
- * them here and the base app (and a few screens) run them. Names outside the fixed list are
- * refused by every operation, and lists only grow.
+ * The hook registry (`Extensions`). The base app offers fixed extension points by name; the
+ * program adds handlers to them and the base app (and a few screens) run them. Names outside the
+ * fixed list are refused by every operation, and lists only grow.
+ *
+ * Each hook passes its own data and context, so a handler is any function of two arguments: the
+ * parameters are typed `never` so that a handler with its own parameter types fits every hook.
  */
-export type HookHandler = (data: any, context: any) => unknown;
-export type HookFilter = (data: any, context: any) => any;
+export type HookHandler = (data: never, context: never) => unknown;
+export type HookFilter = (data: never, context: never) => unknown;
+type Call = (data: unknown, context: unknown) => unknown;
 
 const FIRST_GROUP = [
   'after_show_loading', 'after_hide_loading', 'before_profile_view', 'after_profile_view', 'before_search_view',
@@ -67,13 +71,13 @@ function createRegistry(): ExtensionRegistry {
     runAction(name, data, context) {
       const list = listOf(actions, name);
       // The length is read again at each step: a handler added during the run also runs.
-      for (let i = 0; i < list.length; i++) list[i](data, context);
+      for (let i = 0; i < list.length; i++) (list[i] as Call)(data, context);
     },
     runFilter(name, data, context) {
       const list = listOf(filters, name);
-      let current = data;
-      for (let i = 0; i < list.length; i++) current = list[i](current, context);
-      return current;
+      let current: unknown = data;
+      for (let i = 0; i < list.length; i++) current = (list[i] as Call)(current, context);
+      return current as typeof data;
     },
   };
 }

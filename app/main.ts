@@ -1,4 +1,4 @@
-import './styles/app.css';
+import '../base/styles/app.css';
 import { boot } from './boot';
 
 const running = boot('#mobile-view');

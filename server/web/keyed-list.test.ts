@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyedListSpec } from '../../contract/keyed-lists';
+import { mayReadList, rowsFor } from './keyed-list';
+
+const rows = [
+  { id: 1, business_id: 7, name: 'Ours', password: 'x', session: { access_token: 't' } },
+  { id: 7, business_id: '7', name: 'Ours as text' },
+  { id: 2, business_id: 8, name: 'Theirs' },
+  'not a record',
+  null,
+];
+
+const owner = { business_id: 7, level: 2 };
+const admin = { business_id: null, level: 0 };
+
+describe('the rows of a keyed list', () => {
+  it.each<[string, KeyedListSpec, typeof owner | typeof admin, unknown[]]>([
+    ["a user list: the caller's business only, without secrets", { scope: 'business', businessField: 'business_id' }, owner, [{ id: 1, business_id: 7, name: 'Ours' }, { id: 7, business_id: '7', name: 'Ours as text' }]],
+    ["a business list: the caller's business itself", { scope: 'business', businessField: 'id' }, owner, [{ id: 7, business_id: '7', name: 'Ours as text' }]],
+    ['a caller without a business: nothing', { scope: 'business', businessField: 'business_id' }, admin, []],
+    ['a platform-wide list: every record, without secrets', { scope: 'platform-admin' }, admin, [{ id: 1, business_id: 7, name: 'Ours' }, rows[1], rows[2]]],
+    ['public fields: only the named ones', { scope: 'public-fields', fields: ['id', 'name'] }, owner, [{ id: 1, name: 'Ours' }, { id: 7, name: 'Ours as text' }, { id: 2, name: 'Theirs' }]],
+  ])('%s', (_label, spec, caller, expected) => {
+    expect(rowsFor(spec, rows, caller)).toEqual(expected);
+  });
+
+  it('lets only the platform administrator read a platform-wide list', () => {
+    expect([mayReadList({ scope: 'platform-admin' }, admin), mayReadList({ scope: 'platform-admin' }, owner), mayReadList({ scope: 'business', businessField: 'id' }, owner)]).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,51 @@
+import { vi } from 'vitest';
+import type { UserRecord } from '../../base/host';
+import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
+import { track } from './live';
+
+/**
+ * Records as the platform answers them, with every field a screen reads filled in, so that a
+ * test names only what it is about: `makeUser({ storesuser: 't' })`.
+ */
+
+/** The six role flags, all off. */
+export const NO_ROLES = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' } as const;
+
+/** Every admin permission granted (the permission map a manager's record carries). */
+export const ALL_PERMISSIONS: Record<string, boolean> = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, true]));
+
+/** A signed-in staff record of business 4, no role unless given. */
+export function makeUser(overrides: UserRecord = {}): UserRecord {
+  return { id: 11, level: 3, name: 'Maria', email: 'maria@shop.test', business_id: 4, access_token: 'own-token', ...NO_ROLES, ...overrides };
+}
+
+/** The manager of business 4 with every permission. */
+export function makeManager(overrides: UserRecord = {}): UserRecord {
+  return makeUser({ manager: 't', admin_user_settings: { ...ALL_PERMISSIONS }, ...overrides });
+}
+
+export function makeBusiness(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 4, name: 'Demo Shop', slug: 'demoshop', inventoryset: true, bus_currency: 'USD', country_name: 'UNITED STATES', address: '5th Ave 700, New York', location: { lat: 40.76, lng: -73.97 }, ...overrides };
+}
+
+export function makeProduct(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 9, name: 'Pizza', price: 10, quantity: 1, business_id: 4, category_id: 1, enabled: true, options: [], ...overrides };
+}
+
+export interface FixedClock {
+  /** Moves the clock to another moment. */
+  set(at: Date): void;
+}
+
+/**
+ * Fixes the date at `at` for the rest of the test, so that date-dependent tests reproduce: only
+ * `Date` is faked unless `timers` (then timers too, run by `settle()` and
+ * `vi.advanceTimersByTimeAsync`). Real timers return when the test ends.
+ */
+export function fixedClock(at: Date, options: { timers?: boolean } = {}): FixedClock {
+  if (options.timers) vi.useFakeTimers();
+  else vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at);
+  track.cleanups.push(() => vi.useRealTimers());
+  return { set: (moment) => void vi.setSystemTime(moment) };
+}

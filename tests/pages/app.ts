@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { domSurface, pageSurface, type Part, type Surface } from './surface';
+
+/**
+ * The app's screens as a person sees them, for component tests (`domApp()`) and browser tests
+ * (`browserApp(page)`) alike: `app.menu.choose('Business hub')`, `app.hub.tile('Users').click()`,
+ * `app.staff.row(0).name`. Parts are found by role, label or text; the app's data hooks serve
+ * only where a test is about a record's id.
+ */
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A field's label, with or without the required mark. */
+const labelled = (text: string) => new RegExp(`^${escape(text)}( \\*)?$`);
+/** A choice's label: the label's text runs on into the choice's options ("CountrySelect country…"). */
+const choiceLabel = (text: string) => new RegExp(`^${escape(text)}( \\*)?(?![a-z])`);
+
+export interface StaffRow {
+  part: Part;
+  id(): Promise<number>;
+  name: Part;
+  email: Part;
+  edit(): Promise<void>;
+}
+
+export function appPages(surface: Surface) {
+  const root = surface.root;
+  const alert = () => root.get({ role: 'alertdialog' }).last();
+
+  const menu = {
+    toggle: root.get({ role: 'button', name: 'Menu' }).first(),
+    nav: root.get('nav.side-menu'),
+    async isOpen() {
+      return (await menu.nav.attr('aria-hidden')) === 'false';
+    },
+    entry: (name: string) => root.get({ role: 'navigation', name: 'Main menu' }).get({ role: 'button', name }),
+    async open() {
+      if (!(await menu.isOpen())) await menu.toggle.click();
+    },
+    /** Opens the menu and taps an entry. */
+    async choose(name: string) {
+      await menu.open();
+      await menu.entry(name).click();
+    },
+    signOut: () => menu.choose('Sign out'),
+  };
+
+  const home = {
+    view: root.get('.home-view'),
+    signIn: root.get('.home-view').get({ role: 'button', name: 'Sign in' }),
+    signedInAs: root.get('.home-view .signed-in-as'),
+  };
+
+  const signInView = root.get('.sign-up-view');
+  const signIn = {
+    view: signInView,
+    tab: (name: 'Sign in' | 'Sign up') => signInView.get({ role: 'tab', name }),
+    form: signInView.get('form'),
+    field: (label: string) => signInView.get('form').get({ label: labelled(label) }),
+    submit: (name = 'Sign in') => signInView.get('form').get({ role: 'button', name }).click(),
+    /** Types the e-mail and password and signs in. */
+    async as(email: string, password: string) {
+      await signIn.field('E-mail').fill(email);
+      await signIn.field('Password').fill(password);
+      await signIn.submit();
+    },
+  };
+
+  const hubView = root.get('.hub-view');
+  const hub = {
+    view: hubView,
+    title: () => hubView.get('.bar-header').get({ role: 'heading' }).text(),
+    /** A tile of the menu by its label. */
+    tile: (label: string) => hubView.get('.hub-tiles').get({ role: 'button', name: label }),
+    /** A tile by its number (what the hub's records name). */
+    tileNo: (id: number | string) => hubView.get(`[data-tile="${id}"]`),
+    tiles: (list?: 'manager' | 'staff' | 'platform') => hubView.get(list ? `[data-list="${list}"] .hub-tile` : '.hub-tile'),
+    list: (name: 'manager' | 'staff' | 'platform') => hubView.get(`[data-list="${name}"]`),
+    backButton: hubView.get({ role: 'button', name: 'Back' }),
+    back: () => hubView.get({ role: 'button', name: 'Back' }).click(),
+    openMenu: () => hubView.get({ role: 'button', name: 'Menu' }).click(),
+    /** The screen of the open tab, by the name it is registered as. */
+    tabScreen: (ctrl: string) => hubView.get(`[data-screen="${ctrl}"]`),
+  };
+
+  const staffView = root.get('[data-screen-view="users-settings-manager-tab"]');
+  const rows = staffView.get('[data-user-id]');
+  const rowOf = (part: Part): StaffRow => ({
+    part,
+    id: async () => Number(await part.attr('data-user-id')),
+    name: part.get({ role: 'textbox', name: 'Name' }),
+    email: part.get({ role: 'textbox', name: 'E-mail' }),
+    edit: () => part.get({ role: 'button', name: /^Edit / }).click(),
+  });
+  const staff = {
+    view: staffView,
+    rows,
+    row: (n: number) => rowOf(rows.nth(n)),
+    /** The row of the user with this id. */
+    user: (id: number) => rowOf(staffView.get(`[data-user-id="${id}"]`)),
+    ids: async () => (await rows.attrs('data-user-id')).map(Number),
+    emails: () => rows.get({ role: 'textbox', name: 'E-mail' }).values(),
+    range: () => staffView.get('[data-range]').text(),
+    newRow: {
+      email: staffView.get('[data-new-user]').get({ role: 'textbox', name: 'E-mail' }),
+      name: staffView.get('[data-new-user]').get({ role: 'textbox', name: 'Name' }),
+    },
+    /** Opens the editor on a new user. */
+    addUser: () => staffView.get({ role: 'button', name: 'Add' }).click(),
+    nextPage: staffView.get({ role: 'button', name: 'Next page' }),
+  };
+
+  const editorView = root.get('[role="dialog"][data-modal*="create-user-settings"]');
+  const editor = {
+    view: editorView,
+    field: (label: string) => editorView.get({ label: labelled(label) }),
+    choice: (label: string) => editorView.get({ label: choiceLabel(label) }),
+    zoneMap: editorView.get('[data-map="zone"]'),
+    add: () => editorView.get({ role: 'button', name: 'ADD' }).click(),
+    save: () => editorView.get({ role: 'button', name: 'SAVE' }).click(),
+    close: () => editorView.get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
+    permission: () => editorView.get({ role: 'button', name: 'Permission' }).click(),
+  };
+
+  const dialog = {
+    /** The newest message on show. */
+    newest: alert(),
+    count: () => root.get({ role: 'alertdialog' }).count(),
+    text: () => alert().get('.dialog-text').text(),
+    /** Answers the newest message with its main button. */
+    ok: () => alert().get('.button-positive').click(),
+  };
+
+  /** A modal on show (a print template, an editor); the newest when several are. */
+  const modal = {
+    newest: root.get({ role: 'dialog' }).last(),
+    count: () => root.get({ role: 'dialog' }).count(),
+    button: (name: string) => root.get({ role: 'dialog' }).last().get({ role: 'button', name }),
+  };
+
+  const wizard = {
+    heading: (text: string) => root.get({ role: 'heading', name: text }),
+    step: (n: number) => root.get(`[data-step="${n}"]`),
+    button: (name: string) => root.get({ role: 'button', name }),
+    next: () => root.get({ role: 'button', name: 'Next' }).click(),
+    field: (label: string) => root.get('.wizard-view').get({ label: labelled(label) }),
+    choice: (label: string) => root.get('.wizard-view').get({ label: choiceLabel(label) }),
+  };
+
+  const clockPanel = root.get('[data-clock="in"]');
+  const clock = {
+    panel: clockPanel,
+    name: () => clockPanel.get({ role: 'heading' }).text(),
+    clockOut: clockPanel.get({ role: 'button', name: 'Clock out' }),
+  };
+
+  return { surface, menu, home, signIn, hub, staff, editor, dialog, modal, wizard, clock, press: surface.press, settle: surface.settle, until: surface.until };
+}
+
+export type AppPages = ReturnType<typeof appPages>;
+
+/** The app in the test DOM of a component test. */
+export const domApp = (): AppPages => appPages(domSurface());
+
+/** The app on a browser page. */
+export const browserApp = (page: Page): AppPages => appPages(pageSurface(page));
