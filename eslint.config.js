@@ -2,12 +2,12 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'data/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
@@ -22,6 +22,11 @@ export default tseslint.config(
     // Test fixtures build their DOM from literal markup.
     files: ['**/*.test.ts', 'tests/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Tests build loose fixtures and reach into answers; production code reads wire data as unknown.
+    files: ['**/*.test.ts', 'tests/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   (() => {
     // Subsystems reach back ends only through shell/backend: one outcome per call, and the

@@ -5,7 +5,8 @@ export default defineConfig({
   plugins: [viewTemplates()],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // The production build ships no source maps: they would hand out the sources.
+    sourcemap: false,
     chunkSizeWarningLimit: 600,
   },
   test: {

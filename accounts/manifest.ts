@@ -20,7 +20,7 @@ export const accountsManifest = defineManifest({
     topState('wizardstart', at('wizardCtrl', 'wizard-2')),
     topState('wizardstep1', at('wizardBusinessCtrl')),
     topState('wizardsuccess', at('wizardCtrl', 'wizard-success')),
-    menuState('sideMenu.businessRegister', at('businessRegisterCtrl')),
+    menuState('sideMenu.businessRegister', at('businessRegisterCtrl'), undefined, { open: true }),
     menuState('sideMenu.myClockInOut', at('userClockinoutCtrl')),
   ],
   hooks: [

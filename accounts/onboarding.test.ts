@@ -5,7 +5,8 @@ import { STORE } from '../base/stores';
 import { getBusiness, getUser } from '../server/db/accounts';
 import { recordingFetch, screenScope, testHost } from '../tests/harness/host';
 import { startTestServer, type TestServer } from '../tests/harness/server';
-import { enterSignupView } from './signup/signup-hook';
+import type { WizardBusinessScope } from './screens';
+import { enterSignupView, type SignUpScreenScope } from './signup/signup-hook';
 import { wizardBusinessCtrl } from './wizard/index';
 
 // The owner's first run against the real stand-ins: sign-up, customer type, business creation.
@@ -21,7 +22,7 @@ const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5000, inte
 async function signUpOwner(fetcher: typeof fetch, name: string, email: string) {
   const host = testHost({ server, fetcher });
   const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
-  const signUp = screenScope(host);
+  const signUp = screenScope<SignUpScreenScope>(host);
   enterSignupView(null, signUp);
   Object.assign(signUp.signUpUser, { name, email, password: 'pw-123456' });
   signUp.onRegister();
@@ -38,12 +39,12 @@ describe("the owner's first run", () => {
     const own = host.localStorageApp.getItem(STORE.TOKEN)!;
     const signedIn = host.gUser.getData();
     expect(signedIn).toMatchObject({ email: 'nadia@shop.test', manager: 't', user_type: 1, access_token: own, session: null });
-    const stored = getUser(server.db, signedIn.id)!;
+    const stored = getUser(server.db, signedIn.id!)!;
     expect(stored).toMatchObject({ uapprove: true, utransfer: true, ureturn: true, uedit: true, ucancel: true, editprice: '1' });
     expect(Object.keys(stored.admin_user_settings!)).toHaveLength(19);
     expect(server.db.prepare('SELECT email FROM signup_reports WHERE user_id = ?').get(signedIn.id)).toEqual({ email: 'nadia@shop.test' });
 
-    const wizard = createScope(host.appContext);
+    const wizard = createScope<WizardBusinessScope>(host.appContext);
     wizardBusinessCtrl(wizard, { host, params: {} });
     Object.assign(wizard.curBusiness, { name: 'Nadia Books', address: 'Al Wasl Road 120, Dubai', country_name: 'UNITED ARAB EMIRATES' });
     wizard.onSelectCountry();
@@ -55,8 +56,8 @@ describe("the owner's first run", () => {
     const businessId = host.gUser.getData().business_id;
     expect(host.gUser.getData()).toMatchObject({ bus_currency: 'AED', country_name: 'UNITED ARAB EMIRATES', access_token: own });
     expect(host.localStorageApp.getItem(STORE.TOKEN)).toBe(own);
-    expect(getUser(server.db, signedIn.id)!.business_id).toBe(businessId);
-    expect(getBusiness(server.db, businessId)).toMatchObject({
+    expect(getUser(server.db, signedIn.id!)!.business_id).toBe(businessId);
+    expect(getBusiness(server.db, businessId!)).toMatchObject({
       name: 'Nadia Books', slug: 'nadiabooks', owner_id: signedIn.id, email: `nadiabooks@${server.settings.client.business_mail_domain}`,
       bus_currency: 'AED', country_name: 'UNITED ARAB EMIRATES', inventoryset: true, location: { lat: 25.1865, lng: 55.2412 },
     });
@@ -85,7 +86,7 @@ describe("the owner's first run", () => {
     }) as typeof fetch;
     const { host, go } = await signUpOwner(fetcher, 'Lena', 'lena@shop.test');
 
-    const wizard = createScope(host.appContext);
+    const wizard = createScope<WizardBusinessScope>(host.appContext);
     wizardBusinessCtrl(wizard, { host, params: {} });
     Object.assign(wizard.curBusiness, { name: 'Lena Tools', address: 'Madrid, Spain', country_name: 'SPAIN' });
     wizard.onSelectCountry();

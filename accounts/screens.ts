@@ -1,7 +1,9 @@
+import type { StoredUser } from '../base/session';
+import type { ClockRecord } from '../contract/plugin-ops';
 import type { Place } from '../shell/maps/types';
 import { declareScreens, scopeNames, screen } from '../shell/declare';
 import type { RegFor, RegistrationField } from './register/fields';
-import type { StaffUserForm } from './staff/user-form';
+import type { EditorField, StaffUserForm } from './staff/user-form';
 import type { WizardBusiness } from './wizard/business';
 
 /**
@@ -74,9 +76,9 @@ export interface RegisterScope {
 
 /** The clock-in and clock-out screen. */
 export interface ClockScope {
-  cuser: Record<string, unknown>;
+  cuser: StoredUser;
   checkposition: boolean;
-  userclockdata: Record<string, unknown> | null;
+  userclockdata: ClockRecord | null;
   clockeddatetime: string;
   currenttime: string;
   clockBusy: boolean;
@@ -118,10 +120,20 @@ export interface StaffEditorScope {
   onOpenPermission(user: StaffUserForm): Promise<unknown>;
   hideUserPermissionSettings(): Promise<unknown>;
   changeAdminUserSetting(user: StaffUserForm, member: string): Promise<unknown>;
+  /** The messages beside the editor's name, e-mail and password (translation keys). */
+  editorMessages: Partial<Record<EditorField, string>>;
+  onEditorInput(field: EditorField): void;
 }
+
+/** The fields a row of the users tab edits in place. */
+export type InlineField = 'email' | 'name';
 
 /** The users tab of the hub: the staff list with its pages, over the staff user editor. */
 export interface UsersSettingsScope extends StaffEditorScope {
+  /** The messages beside each row's fields, by row id (translation keys). */
+  rowMessages: Record<string, Partial<Record<InlineField, string>>>;
+  rowMessage(row: StaffUserForm, field: InlineField): string;
+  onRowInput(row: StaffUserForm, field: InlineField): void;
   userList: StaffUserForm[];
   staffList: StaffUserForm[];
   filterText: string;
@@ -135,6 +147,7 @@ export interface UsersSettingsScope extends StaffEditorScope {
   backPage(pager?: UsersSettingsScope['pager']): void;
   pageRows(): { row: StaffUserForm; place: number }[];
   rangeText(): string;
+  rangeParts(): { first: number; last: number; length: number };
   changeUserData(row: StaffUserForm): void;
   removeUser(row: StaffUserForm): void;
   changeUserState(row: StaffUserForm): void;
@@ -145,7 +158,7 @@ const staffEditorNames = [
   'permissionMembers', 'permissionUser', 'places', 'pictureOf', 'labelOf', 'shows', 'typeValue', 'typeLocked',
   'onTypeChange', 'onTaxKey', 'initUser', 'checkUser', 'showUserSettings', 'hideUserSettings', 'clearMap',
   'onAddressInput', 'pickPlace', 'closePlaces', 'addUser', 'updateUser', 'onOpenPermission',
-  'hideUserPermissionSettings', 'changeAdminUserSetting',
+  'hideUserPermissionSettings', 'changeAdminUserSetting', 'editorMessages', 'onEditorInput',
 ] as const;
 
 export const ACCOUNTS_SCREENS = declareScreens({
@@ -185,7 +198,8 @@ export const ACCOUNTS_SCREENS = declareScreens({
     load: () => import('./staff/users-settings'),
     scope: scopeNames<UsersSettingsScope>()(
       'userList', 'staffList', 'filterText', 'pager', 'curTab', 'newUser', 'filterByType', 'onPageSize', 'nextPage',
-      'backPage', 'pageRows', 'rangeText', 'changeUserData', 'removeUser', 'changeUserState', ...staffEditorNames,
+      'backPage', 'pageRows', 'rangeText', 'rangeParts', 'changeUserData', 'removeUser', 'changeUserState', 'rowMessages', 'rowMessage',
+      'onRowInput', ...staffEditorNames,
     ),
   }),
 });

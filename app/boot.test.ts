@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PUBLISHED_SERVICES, appServices } from '../shell/app-services';
 import { Extensions } from '../base/extensions';
+import type { SignedInUser } from '../contract/domain';
+import type { OrderHelpers } from '../shell/order';
 import { settle, startApp } from '../tests/harness';
 
-const start = (user?: Record<string, unknown>) => startApp({ as: user });
+const start = (user?: SignedInUser) => startApp({ as: user });
 
 describe('start-up', () => {
   it('runs the root hook once, publishing the 18 services in order', async () => {
@@ -14,22 +16,22 @@ describe('start-up', () => {
     expect(Object.keys(appServices)).toEqual([...PUBLISHED_SERVICES]);
     expect(appServices.gUser).toBe(app.host.gUser);
     expect(app.host.appContext.plenkFlow).toBe(0);
-    expect(typeof app.host.appContext.Order.getTotal).toBe('function');
+    expect(typeof (app.host.appContext.Order as OrderHelpers).getTotal).toBe('function');
     expect(app.host.appContext.curTabredirect).toBeUndefined();
     // In place from start-up, before any printing screen exists: off a device it only says so.
-    await app.host.appContext.onClickPrint();
+    await (app.host.appContext.onClickPrint as () => Promise<void>)();
     expect(app.host.MyAlert.open.map((d) => d.text)).toEqual(['MOBILE_CHECK_PRINTER_STATE'].map(app.host.translate));
     spy.mockRestore();
   });
 
-  it.each([
+  it.each<[SignedInUser | undefined, string]>([
     [undefined, '$'],
     [{ id: 5, bus_currency: '' }, '$'],
     [{ id: 5, bus_currency: 'AED' }, 'AED'],
   ])('sets the root currency for the user %j to %s', async (user, currency) => {
     const app = await start(user);
     expect(app.host.appContext.currency).toBe(currency);
-    expect(app.host.appContext.parsePrice(1234.5)).toBe(`${currency} 1,234.50`);
+    expect((app.host.appContext.parsePrice as (value: number) => string)(1234.5)).toBe(`${currency} 1,234.50`);
   });
 
   it('shows home, opens a modal over it and closes it again', async () => {

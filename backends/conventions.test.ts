@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STORE } from '../base/stores';
+import type { SignedInUser } from '../contract/domain';
 import { getUser, resolveToken } from '../server/db/accounts';
 import { defineTestOperation } from '../server/stand-ins/plugin/registry';
 import { catalogueOf, createCategory, createProduct, getProduct } from '../server/db/products';
@@ -16,7 +17,7 @@ const LEVEL_3 = '[{%22attribute%22:%22level%22,%22value%22:{%22condition%22:%22=
 
 let server: TestServer;
 let other: OtherBusiness;
-let manager: Record<string, any>;
+let manager: SignedInUser;
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { UPLOAD_MAX_BYTES: '4096' } });
@@ -155,7 +156,7 @@ describe('a call with a borrowed token', () => {
     expect(done.mock.calls[0][0].result.categories.length).toBeGreaterThan(0);
     const tokenRequest = calls[0];
     expect(tokenRequest.url).toBe(`${server.url}/plugin/new_login.php`);
-    expect(String(tokenRequest.body)).toBe(`access_token=${encodeURIComponent(manager.access_token)}`);
+    expect(String(tokenRequest.body)).toBe(`access_token=${encodeURIComponent(String(manager.access_token))}`);
     const borrowed = platformCalls(calls)[0].headers.Authorization;
     expect(borrowed).not.toBe(`Bearer ${manager.access_token}`);
     expect(host.localStorageApp.getItem(STORE.TOKEN)).toBe(manager.access_token);
@@ -190,7 +191,7 @@ describe('a call with a borrowed token', () => {
   });
 
   it('hands out tokens that live one minute and do not sign plugin requests', async () => {
-    const res = await raw('/plugin/new_login.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${manager.access_token}` }, body: `access_token=${encodeURIComponent(manager.access_token)}` });
+    const res = await raw('/plugin/new_login.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${manager.access_token}` }, body: `access_token=${encodeURIComponent(String(manager.access_token))}` });
     const borrowed = ((await res.json()) as { result: string }).result;
     expect(resolveToken(server.db, borrowed)?.businessId).toBe(server.demo.business.id);
     expect(resolveToken(server.db, borrowed, Date.now() + 61_000)).toBeNull();

@@ -13,7 +13,8 @@ interface Deps {
   hideLoading: () => void;
 }
 
-export type FetchKeyedList = <T = Record<string, any>>(pathWithQuery: string) => Promise<T[] | undefined>;
+/** Resolves with the answer's rows, typed as the caller reads them (`T`), or `undefined` after a failure. */
+export type FetchKeyedList = <T = Record<string, unknown>>(pathWithQuery: string) => Promise<T[] | undefined>;
 
 /** Version, current language and project: the path of the platform API root after its base address. */
 export function platformApiPath(constants: { API_VERSION: string; API_PROJECT_NAME: string }, store: KeyValueStore): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../base/http';
+import type { Operation } from './kestrano';
 import { createPluginClient, encodeBody, type PluginClient } from './plugin-request';
 
 function client(answer: () => Response) {
@@ -39,7 +40,9 @@ describe('a borrowed-token call', () => {
     const plugin = { post: vi.fn(async () => ({ error: true, result: 'You may not.' })), upload: vi.fn() } as unknown as PluginClient;
     const shown: string[] = [];
     const call = createBorrowedTokenCall({ plugin, ownToken: () => 'own', showLoading: () => shown.push('show'), hideLoading: () => shown.push('hide') });
-    const op = vi.fn();
+    // The operation answers at once, as the platform would: a call that wrongly goes ahead ends
+    // and fails at the checks below instead of waiting for an answer that never comes.
+    const op = vi.fn<Operation>(async (_args, next) => next({ error: false, result: 'changed' }));
     const done = vi.fn();
     await call(op, { id: 1 }, done);
     expect(op).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import { stringify } from 'qs';
 import type { HttpClient } from '../base/http';
 import { joinUrl } from './api-root';
 
@@ -21,11 +20,36 @@ interface Deps {
 }
 
 /**
+ * The form fields of a body record, in its order, by the nested-key rule the plugin server
+ * decodes: a record's members as `key[member]`, a list's items as `key[0]`, at any depth
+ * (`products[0][name]`). An undefined member, a function and an empty list or record send no
+ * field; null sends an empty text; a date its ISO text.
+ */
+export function formFields(body: Record<string, unknown>): [string, string][] {
+  const fields: [string, string][] = [];
+  // The records on the way down: a record that holds itself would never end.
+  const above = new Set<object>();
+  const add = (key: string, value: unknown): void => {
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return;
+    if (value === null) fields.push([key, '']);
+    else if (value instanceof Date) fields.push([key, value.toISOString()]);
+    else if (typeof value === 'object') {
+      if (above.has(value)) throw new TypeError(`the body holds itself at ${key}`);
+      above.add(value);
+      for (const [member, inner] of Object.entries(value)) add(`${key}[${member}]`, inner);
+      above.delete(value);
+    } else fields.push([key, String(value)]);
+  };
+  for (const [key, value] of Object.entries(body)) add(key, value);
+  return fields;
+}
+
+/**
  * Form-encodes a body record so that nested records and lists survive
  * (`products[0][name]=..`); the plugin server decodes the same way.
  */
 export function encodeBody(body: Record<string, unknown>): string {
-  return stringify(body, { arrayFormat: 'indices', encodeValuesOnly: false, allowDots: false, strictNullHandling: false, skipNulls: false });
+  return new URLSearchParams(formFields(body)).toString();
 }
 
 export interface PluginClient {

@@ -1,8 +1,13 @@
 import type { Scope } from '../base/scope';
 import './i18n';
 
-/** A live screen's reaction to one event: gets the event's record (the packet's `data`, decoded). */
-export type RoomHandlers = Record<string, (record: any) => void>;
+/**
+ * A live screen's reaction to one event: gets the event's record (the packet's `data`, decoded),
+ * as it came over the wire. Written as a method so that a handler may name the record type it
+ * reads.
+ */
+export type RoomHandler = { handle(record: unknown): void }['handle'];
+export type RoomHandlers = Record<string, RoomHandler>;
 
 export interface RoomClientDeps {
   /** `rooms_socket_url`, read on each connection. */

@@ -4,6 +4,7 @@ import { declareBaseStates, registerBaseScreens } from './base-screens';
 import { createHost, type Host, type HostOptions } from './host';
 import { runRoot } from './root';
 import { ScreenStack } from './screens';
+import type { AddressWindow } from './address';
 
 export interface RunningApp {
   host: Host;
@@ -22,7 +23,11 @@ export interface Program {
   components?(app: App): void;
 }
 
-export type BootOptions = HostOptions & { start?: string };
+export type BootOptions = HostOptions & {
+  start?: string;
+  /** The window whose address follows the app (the page entry gives its own; tests give none). */
+  address?: AddressWindow;
+};
 
 /**
  * Starts the app the way the base app loads it: the hook registry and the configuration exist
@@ -42,6 +47,10 @@ export function boot(el: Element | string, program: Program, options: BootOption
   app.component('ui-nav-view', UiNavView);
   program.components?.(app);
   app.mount(el);
-  void host.stateRouter.go(options.start ?? host.app_states.homeScreen);
+  const start = options.start ?? host.app_states.homeScreen;
+  if (options.address) {
+    host.address.attach(options.address);
+    void host.address.start(start);
+  } else void host.stateRouter.go(start);
   return { host, stack, app };
 }

@@ -15,15 +15,16 @@ import { HttpClient } from './http';
 import { Translator } from './i18n';
 import { _controllers, type ControllerModule } from './registry';
 import { StateRouter, ViewHistory } from './router';
+import { AddressBar } from './address';
 import { createScope, type Scope } from './scope';
 import { DataStore, KeyValueStore, PendingStateStore, SideMenuService, STORE } from './stores';
-import { createSession, type Session, type UserRecord } from './session';
+import { createSession, type Session, type StoredUser, type UserRecord } from './session';
 import { ScrollDelegate, TimerService } from './timer';
 import { AlertService, LoadingService, ModalService, type Modal } from './ui';
 import './lang/en';
 import './lang/ar';
 
-export type { UserRecord };
+export type { StoredUser, UserRecord };
 
 /**
  * The host: every service that the base app offers the program. Screens receive it when they
@@ -34,13 +35,15 @@ export interface Host {
   appContext: Scope;
   stateRouter: StateRouter;
   viewHistory: ViewHistory;
+  /** The address bar: the state on show in the hash, Back and Forward, reloads (`base/address.ts`). */
+  address: AddressBar;
   sideMenu: SideMenuService;
   MyModal: ModalService;
   /** The base list of open modals that the base app can close. */
   modals: Modal[];
   MyLoading: LoadingService;
   MyAlert: AlertService;
-  gUser: DataStore<UserRecord>;
+  gUser: DataStore<StoredUser>;
   /** The signed-in state: sign-in, user refresh, the own token, sign-out. */
   session: Session;
   gOrder: DataStore<Record<string, unknown>>;
@@ -99,7 +102,7 @@ export interface HostOptions {
 export function createHost(options: HostOptions = {}): Host {
   const store = new KeyValueStore(options.storage === undefined ? (typeof localStorage !== 'undefined' ? localStorage : null) : options.storage);
   const config = options.config ?? config_builder;
-  const gUser = new DataStore<UserRecord>({}, { store, key: STORE.USER });
+  const gUser = new DataStore<StoredUser>({}, { store, key: STORE.USER });
   const constants = createConstants(config, () => !!gUser.getData()?.id && !!store.getItem(STORE.LOGIN));
   const translator = new Translator(store.getItem(STORE.LANG_CODE) || 'en');
   if (!store.getItem(STORE.LANG_CODE)) store.setItem(STORE.LANG_CODE, translator.code.value);
@@ -135,6 +138,7 @@ export function createHost(options: HostOptions = {}): Host {
     appContext,
     stateRouter,
     viewHistory,
+    address: new AddressBar(),
     sideMenu: new SideMenuService(),
     MyModal,
     modals: MyModal.modals,
@@ -181,5 +185,6 @@ export function createHost(options: HostOptions = {}): Host {
     refreshReviews() {},
     signOut: () => session.signOut(),
   };
+  host.address.use(host);
   return host;
 }

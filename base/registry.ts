@@ -8,7 +8,14 @@ export interface ScreenContext {
   params: Record<string, unknown>;
 }
 
-export type ScreenController = (scope: Scope, ctx: ScreenContext) => void;
+/**
+ * A screen: it fills the new scope it is given with the members of its scope type `S`. Written as
+ * a method so that a controller of any scope type is registered and run as a screen (the host
+ * hands it a new scope; what the scope holds after it runs is the controller's doing).
+ */
+export type ScreenController<S extends object = Record<string, unknown>> = {
+  screen(scope: Scope<S>, ctx: ScreenContext): void;
+}['screen'];
 export type ControllerLoader = () => Promise<ScreenController>;
 /** A list filter of views; each takes its own arguments (typed `never` so that any filter fits). */
 export type ListFilter = (...args: never[]) => unknown;

@@ -16,6 +16,18 @@ export interface StateDef {
   params?: Record<string, unknown>;
   /** A layout state that is never entered on its own. */
   abstract?: boolean;
+  /** The state shows a signed-in person's things: opened from the address signed out, the sign-in comes first. */
+  signedIn?: boolean;
+  /**
+   * The state needs what only an earlier screen holds (a picked record, a cart): a reload reopens
+   * this state instead (its nearest parent).
+   */
+  reopens?: string;
+}
+
+/** How an entry came about: `back` for the view history's back. */
+export interface EnterHow {
+  back: boolean;
 }
 
 export interface GoOptions {
@@ -95,7 +107,7 @@ export class StateRouter {
   /** The entry on screen (reactive: the app root renders from it). */
   readonly current = shallowRef<ViewEntry | null>(null);
   /** Listeners told of each entry (the host uses it to run view-enter events). */
-  private readonly listeners: ((entry: ViewEntry, previous: ViewEntry | null) => void)[] = [];
+  private readonly listeners: ((entry: ViewEntry, previous: ViewEntry | null, how: EnterHow) => void)[] = [];
 
   constructor(readonly history: ViewHistory) {
     history.goBackHandler = (entry) => this.enter(entry.state, entry.params, { fromHistory: true, disableBack: entry.disableBack });
@@ -121,7 +133,7 @@ export class StateRouter {
     return this.current.value?.params ?? {};
   }
 
-  onEnter(listener: (entry: ViewEntry, previous: ViewEntry | null) => void): () => void {
+  onEnter(listener: (entry: ViewEntry, previous: ViewEntry | null, how: EnterHow) => void): () => void {
     this.listeners.push(listener);
     return () => this.listeners.splice(this.listeners.indexOf(listener) >>> 0, 1);
   }
@@ -160,7 +172,8 @@ export class StateRouter {
       this.history.stack.splice(this.history.stack.length - 1, 1, entry);
     }
     this.current.value = entry;
-    for (const listener of [...this.listeners]) listener(entry, previous);
+    const told: EnterHow = { back: !!how.fromHistory };
+    for (const listener of [...this.listeners]) listener(entry, previous, told);
     return entry;
   }
 }

@@ -3,12 +3,12 @@ import { createScope } from './scope';
 
 describe('scopes', () => {
   it('let a child read its parent members until it defines its own', () => {
-    const app = createScope();
+    const app = createScope<{ translate(key: string): string }>();
     app.translate = (k: string) => `T:${k}`;
     const hub = app.$new();
     hub.cUser = { id: 1 };
     hub.curTab = -1;
-    const tab = hub.$new();
+    const tab = hub.$new<{ translate(key: string): string }>();
     expect(tab.cUser).toEqual({ id: 1 });
     expect(tab.translate('X')).toBe('T:X');
     tab.curTab = 'storesuser';

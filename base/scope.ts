@@ -8,25 +8,30 @@ import { effectScope, reactive, toRaw, watch, type EffectScope } from 'vue';
  * the hub sees the hub's `cUser` and `curTab` unless it defines its own, and every view sees the
  * app-wide context (`translate`, `parsePrice`, operations that screens install there).
  * Assigning a name on a child creates the child's own member; the parent's stays as it was.
+ *
+ * `S` names the members a screen (or a kit) puts on its scope: those are typed, and any other name
+ * reads as `unknown`, to be checked where it is used. A new scope is typed by the members its maker
+ * is about to put on it (`createScope<S>()`, `scope.$new<S>()`), as a controller's scope is by its
+ * screen's declaration.
  */
-export type Scope = Record<string, any> & ScopeApi;
+export type Scope<S extends object = Record<string, unknown>> = S & ScopeApi & Record<string, unknown>;
 
 export interface ScopeApi {
   readonly $id: number;
   readonly $parent: Scope | null;
   /** A child scope; dropped with its parent. */
-  $new(): Scope;
+  $new<S extends object = Record<string, unknown>>(): Scope<S>;
   /**
    * Watches a member (by name, or a getter). The listener runs once right after the watch starts,
    * with the value at that time, and then on every change. Returns the function that drops it.
    */
-  $watch<T = any>(what: string | (() => T), listener: (value: T, old: T | undefined) => void, deep?: boolean): () => void;
+  $watch<T = unknown>(what: string | (() => T), listener: (value: T, old: T | undefined) => void, deep?: boolean): () => void;
   /** Listens for an event sent to this scope (by `$broadcast` from an ancestor, or `$emit` from a descendant). */
-  $on(event: string, listener: (...args: any[]) => void): () => void;
+  $on<A extends unknown[] = unknown[]>(event: string, listener: (...args: A) => void): () => void;
   /** Sends an event down to this scope and every descendant. */
-  $broadcast(event: string, ...args: any[]): void;
+  $broadcast(event: string, ...args: unknown[]): void;
   /** Sends an event up from this scope to the app-wide context. */
-  $emit(event: string, ...args: any[]): void;
+  $emit(event: string, ...args: unknown[]): void;
   /** Ends the scope: its watches stop, `$destroy` listeners run, its children end first. */
   $destroy(): void;
   readonly $destroyed: boolean;
@@ -37,7 +42,7 @@ interface Internals {
   parent: Scope | null;
   children: Set<Scope>;
   effects: EffectScope;
-  listeners: Map<string, Set<(...args: any[]) => void>>;
+  listeners: Map<string, Set<(...args: unknown[]) => void>>;
   destroyed: boolean;
 }
 
@@ -51,31 +56,34 @@ function inner(scope: object): Internals {
 }
 
 function readPath(scope: Scope, path: string): unknown {
-  let value: any = scope;
+  let value: unknown = scope;
   for (const part of path.split('.')) {
     if (value == null) return undefined;
-    value = value[part];
+    value = (value as Record<string, unknown>)[part];
   }
   return value;
 }
 
 const api: ThisType<Scope> & Omit<ScopeApi, '$id' | '$parent' | '$destroyed'> = {
-  $new() {
-    return createScope(this);
+  $new<S extends object>() {
+    return createScope<S>(this);
   },
-  $watch(what, listener, deep = false) {
+  $watch<T>(what: string | (() => T), listener: (value: T, old: T | undefined) => void, deep = false) {
     const me = inner(this);
     if (me.destroyed) return () => {};
-    const getter = typeof what === 'function' ? what : () => readPath(this, what);
-    const stop = me.effects.run(() => watch(getter, listener as any, { immediate: true, deep, flush: 'sync' }))!;
+    // A member read by name is whatever the caller's type argument says it is.
+    const getter = typeof what === 'function' ? what : () => readPath(this, what) as T;
+    const stop = me.effects.run(() => watch(getter, listener, { immediate: true, deep, flush: 'sync' }))!;
     return stop;
   },
   $on(event, listener) {
     const me = inner(this);
     let set = me.listeners.get(event);
     if (!set) me.listeners.set(event, (set = new Set()));
-    set.add(listener);
-    return () => set!.delete(listener);
+    // The listener names the arguments its event carries; the sender passes them as they come.
+    const fn = listener as (...args: unknown[]) => void;
+    set.add(fn);
+    return () => set!.delete(fn);
   },
   $broadcast(event, ...args) {
     const me = inner(this);
@@ -104,7 +112,7 @@ const api: ThisType<Scope> & Omit<ScopeApi, '$id' | '$parent' | '$destroyed'> = 
 };
 
 /** Creates a scope under `parent` (or the root of a new chain). */
-export function createScope(parent: Scope | null = null): Scope {
+export function createScope<S extends object = Record<string, unknown>>(parent: Scope | null = null): Scope<S> {
   const raw = Object.create(parent ?? null);
   const me: Internals = {
     id: nextId++,
@@ -124,7 +132,8 @@ export function createScope(parent: Scope | null = null): Scope {
   Object.defineProperty(raw, '$parent', { value: parent, enumerable: false });
   Object.defineProperty(raw, '$destroyed', { get: () => me.destroyed, enumerable: false });
   internals.set(raw, me);
-  const scope = reactive(raw) as Scope;
+  // Its members are its maker's to put there.
+  const scope = reactive(raw) as Scope<S>;
   if (parent) inner(parent).children.add(scope);
   return scope;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { SignedInUser } from '../contract/domain';
 import { reply, scriptedBackend, testHost } from '../tests/harness';
 import { STORE } from './stores';
 
-const ANSWERED = { id: 7, name: 'Olga', manager: 't', session: { access_token: 'own-7' } };
+const ANSWERED: SignedInUser = { id: 7, name: 'Olga', manager: 't', session: { access_token: 'own-7' } };
 
 function signedIn() {
   const backend = scriptedBackend({ 'POST user_type.php': reply(1), 'GET /countries': reply({ error: false, result: [] }) });
@@ -12,7 +13,7 @@ function signedIn() {
 }
 
 describe('the session', () => {
-  it.each([
+  it.each<[string, SignedInUser]>([
     ['its session', ANSWERED],
     ['the record itself', { id: 7, name: 'Olga', access_token: 'own-7' }],
   ])('signs in with the token from %s', (_from, answered) => {

@@ -1,10 +1,10 @@
+import type { SignedInUser } from '../contract/domain';
 import { DataStore, KeyValueStore, STORE } from './stores';
 
-/**
- * The signed-in record as the user store holds it; empty when nobody is signed in. It is the
- * platform's user record as it arrived (untyped wire data), its fields typed where they are used.
- */
-export type UserRecord = Record<string, any>;
+/** The signed-in person's record, as a sign-in answers it. */
+export type UserRecord = SignedInUser;
+/** What the user store holds: the signed-in record, or an empty record while nobody is signed in. */
+export type StoredUser = Partial<SignedInUser>;
 
 /**
  * The signed-in state. The own token lives under `STORE.TOKEN` only: every client reads it from
@@ -22,16 +22,16 @@ export interface Session {
    * Puts a newer copy of the signed-in record in place, merged over the current one: what the
    * record holds wins, but the own token stays whatever it holds (answers carry none, or a stale one).
    */
-  refreshUser(record: UserRecord): UserRecord;
+  refreshUser(record: StoredUser): StoredUser;
   /** The signed-in user's own platform token; "" when nobody is signed in. */
   token(): string;
   /** The signed-in record (empty when nobody is signed in). */
-  user(): UserRecord;
+  user(): StoredUser;
   /** Clears the user store and every key the sign-in wrote. */
   signOut(): void;
 }
 
-export function createSession(store: KeyValueStore, gUser: DataStore<UserRecord>): Session {
+export function createSession(store: KeyValueStore, gUser: DataStore<StoredUser>): Session {
   const token = () => store.getItem(STORE.TOKEN) ?? '';
   return {
     signIn(answered) {
@@ -44,7 +44,7 @@ export function createSession(store: KeyValueStore, gUser: DataStore<UserRecord>
       return user;
     },
     refreshUser(record) {
-      const user: UserRecord = { ...(gUser.getData() ?? {}), ...record, access_token: token() };
+      const user: StoredUser = { ...(gUser.getData() ?? {}), ...record, access_token: token() };
       gUser.setData(user);
       return user;
     },

@@ -85,8 +85,8 @@ type Id = number | string;
 export interface PluginOpTypes {
   /** A platform token with wider rights for one call; `access_token` is the caller's own token. */
   new_login: { body: { access_token: string; provider?: Id }; answer: { error: false; result: string } };
-  /** A report file (CSV for 1 to 3, PDF for 4) of a captured table; answers its address. */
-  generateReportsPdf: { body: { data: string; dataheader: string; reporttype: 1 | 2 | 3 | 4 }; answer: { error: false; result: string } };
+  /** A report file (CSV for 1 to 3, PDF for 4) of a captured table; answers its address, or why it was not made (a PDF of too many rows). */
+  generateReportsPdf: { body: { data: string; dataheader: string; reporttype: 1 | 2 | 3 | 4 }; answer: { error: false; result: string } | PluginFailure };
   /** `data` is the JSON text of the caller's own record; `result` 1 when reported before. */
   submitNewSignup: { body: { link: string; data: string; registration_time: string }; answer: { error: false; result: 0 | 1 } };
   /** The caller's customer type as the bare body. */

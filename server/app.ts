@@ -13,7 +13,10 @@ import { roomsStandIn } from './stand-ins/rooms/index';
 import { imagesStandIn } from './stand-ins/images/index';
 import { tilesStandIn } from './stand-ins/tiles/index';
 import { geocoderStandIn } from './stand-ins/geocoder/index';
-import { fillEntryPage, readEntryTemplate } from './web/entry-page';
+import { entryPageHeaders, fillEntryPage, readEntryTemplate } from './web/entry-page';
+import { installErrorHandling } from './web/errors';
+import { compressAnswers } from './web/compression';
+import { BadInput, limitsOf, parseJsonText } from './input';
 import { keyedListRoute } from './web/keyed-list';
 import { request } from './web/request';
 import { getTags } from './web/tags';
@@ -30,14 +33,49 @@ export interface RunningServer {
 
 export const DIST_DIR = resolve('dist');
 
+/** What the server logs: nothing (tests), at a level, or at a level into a stream of one's own. */
+export type LoggerOption = boolean | string | { level: string; stream: { write(line: string): void } };
+
+function loggerOf(option: LoggerOption | undefined): false | Record<string, unknown> {
+  if (!option || option === 'silent') return false;
+  // Tokens travel in the Authorization header and the socket's subprotocol: never logged.
+  const redact = ['req.headers.authorization', 'req.headers["sec-websocket-protocol"]'];
+  if (option === true) return { level: 'info', redact };
+  if (typeof option === 'string') return { level: option, redact };
+  return { level: option.level, stream: option.stream, redact };
+}
+
 /**
  * Builds the server: the app's own web parts (entry page, static files) and, apart from them,
  * the stand-ins of the platform API, the plugin server, the socket service and the image host,
  * all on one store.
  */
-export async function createServer(settings: ServerSettings, options: { dbFile?: string; logger?: boolean; distDir?: string } = {}): Promise<RunningServer> {
+export async function createServer(settings: ServerSettings, options: { dbFile?: string; logger?: LoggerOption; distDir?: string } = {}): Promise<RunningServer> {
   const db = openStore(options.dbFile ?? join(settings.DATA_DIR, 'store.sqlite'));
-  const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOf(options.logger), bodyLimit: settings.BODY_MAX_BYTES });
+  // First, so that every scope added below inherits the one error handler.
+  installErrorHandling(app);
+  await compressAnswers(app);
+  // JSON bodies (the platform API's) are read under the body limits; the form bodies of the
+  // plugin server have their own decoder.
+  const limits = limitsOf(settings);
+  app.removeContentTypeParser('application/json');
+  // No route takes a text body: a platform write sent as text would reach its route as no fields.
+  app.removeContentTypeParser('text/plain');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      let text: string;
+      try {
+        text = utf8.decode(body as Buffer);
+      } catch {
+        throw new BadInput('The request is not UTF-8 text.');
+      }
+      done(null, text.trim() === '' ? undefined : parseJsonText(text, limits));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
   const published: RoomEvent[] = [];
   const relays: Publish[] = [];
   const publish: Publish = (event) => {
@@ -49,7 +87,7 @@ export async function createServer(settings: ServerSettings, options: { dbFile?:
 
   await platformStandIn(app, { db, settings });
   await pluginStandIn(app, { db, settings, publish });
-  await app.register(reportFilesRoute, { settings });
+  await app.register(reportFilesRoute, { db, settings });
   await roomsStandIn(app, { db, settings, relays });
   await imagesStandIn(app, { settings });
   await tilesStandIn(app);
@@ -58,11 +96,14 @@ export async function createServer(settings: ServerSettings, options: { dbFile?:
 
   const distDir = options.distDir ?? DIST_DIR;
   if (existsSync(distDir)) {
-    // The raw template is never served: the entry page is filled per request.
-    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false, prefix: '/', allowedPath: (path) => path !== '/index.html' });
+    // The raw template is never served: the entry page is filled per request. Nor are source
+    // maps, should a build have left any.
+    await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false, prefix: '/', allowedPath: (path) => path !== '/index.html' && !path.endsWith('.map') });
   }
   const platform = { url: settings.PLATFORM_URL, project: settings.project };
+  const pageHeaders = entryPageHeaders(settings.client);
   app.get('/', async (req, reply) => {
+    reply.headers(pageHeaders);
     const template = readEntryTemplate(distDir);
     if (!template) return reply.code(503).type('text/plain').send('The browser edition is not built: run "npm run build".');
     const tags = await getTags(req.query as Record<string, unknown>, platform);

@@ -4,7 +4,7 @@ import { seedDemo } from './seed';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const { app, db } = await createServer(settings, { dbFile: join(settings.DATA_DIR, 'store.sqlite') });
+const { app, db } = await createServer(settings, { dbFile: join(settings.DATA_DIR, 'store.sqlite'), logger: settings.LOG_LEVEL });
 const seeded = settings.SEED ? seedDemo(db, settings) : null;
 await app.listen({ port: settings.PORT, host: settings.HOST });
 

@@ -29,11 +29,46 @@ export interface ServerSettings {
    * (`<platform>/en/<project>/seo/...`); by default the platform API base, without a final "/".
    */
   PLATFORM_URL: string;
+  /** Largest request body, in bytes. */
+  BODY_MAX_BYTES: number;
+  /** Deepest nesting of records and lists a body (or a JSON text in it) may have. */
+  BODY_MAX_DEPTH: number;
+  /** Most fields (record members and list entries, counted over the whole body) a body may have. */
+  BODY_MAX_FIELDS: number;
+  /** Longest single text value of a body, in characters. */
+  BODY_MAX_TEXT: number;
+  /** Most rows a PDF report file may have (CSV files take more). */
+  REPORT_PDF_MAX_ROWS: number;
+  /** How long a report file is kept, in seconds; signed-in members of its business may fetch it until then. */
+  REPORT_FILE_TTL_SECONDS: number;
+  /** How long a report file's address opens without a sign-in (the share sheet and the system browser fetch it at once), in seconds. */
+  REPORT_LINK_TTL_SECONDS: number;
+  /** What the server logs: "fatal", "error", "warn", "info", "debug" or "silent". */
+  LOG_LEVEL: string;
+  /** How long a user's own token (a sign-in) lives, in seconds. */
+  OWN_TOKEN_TTL_SECONDS: number;
+  /** Failed sign-ins of one account within the window after which it must wait. */
+  SIGNIN_MAX_FAILURES: number;
+  /** Failed sign-ins from one address within the window after which it must wait. */
+  SIGNIN_MAX_FAILURES_PER_ADDRESS: number;
+  /** The window of failed sign-ins, and the wait after too many, in seconds. */
+  SIGNIN_WINDOW_SECONDS: number;
   /** Settings handed to the browser edition in the entry page. */
   client: ClientSettings;
 }
 
 type Source = Record<string, string | undefined>;
+
+/** A whole-number setting of at least `min`; a value that is not one stops the start with its name. */
+function count(src: Source, name: string, fallback: number, min = 1): number {
+  const raw = src[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`The setting ${name} must be a whole number of at least ${min} (it is "${raw}").`);
+  return value;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function readFileSettings(env: Source): Source {
   const file = env.SETTINGS_FILE ?? (existsSync('settings.json') ? 'settings.json' : '');
@@ -66,10 +101,24 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Recor
     platform_api_key: src.platform_api_key ?? 'dev-platform-key',
     DEMO_PASSWORD: src.DEMO_PASSWORD ?? 'demo1234',
     SEED: (src.SEED ?? 'true') !== 'false',
-    UPLOAD_MAX_BYTES: Number(src.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
+    UPLOAD_MAX_BYTES: count(src, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     image_upload_preset: client.image_upload_preset,
     project: src.API_PROJECT_NAME ?? 'quilv4',
     PLATFORM_URL: (src.PLATFORM_URL ?? client.api_url).replace(/\/+$/, ''),
+    BODY_MAX_BYTES: count(src, 'BODY_MAX_BYTES', 2 * 1024 * 1024),
+    // Deep enough for the nested bodies the screens send (an order's lines with their per-user prices).
+    BODY_MAX_DEPTH: count(src, 'BODY_MAX_DEPTH', 16),
+    BODY_MAX_FIELDS: count(src, 'BODY_MAX_FIELDS', 5000),
+    // A report's captured table travels as one JSON text, the largest value a screen sends.
+    BODY_MAX_TEXT: count(src, 'BODY_MAX_TEXT', 1024 * 1024),
+    REPORT_PDF_MAX_ROWS: count(src, 'REPORT_PDF_MAX_ROWS', 2000),
+    REPORT_FILE_TTL_SECONDS: count(src, 'REPORT_FILE_TTL_SECONDS', 24 * 3600),
+    REPORT_LINK_TTL_SECONDS: count(src, 'REPORT_LINK_TTL_SECONDS', 600),
+    OWN_TOKEN_TTL_SECONDS: count(src, 'OWN_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    SIGNIN_MAX_FAILURES: count(src, 'SIGNIN_MAX_FAILURES', 5),
+    SIGNIN_MAX_FAILURES_PER_ADDRESS: count(src, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 50),
+    SIGNIN_WINDOW_SECONDS: count(src, 'SIGNIN_WINDOW_SECONDS', 15 * 60),
+    LOG_LEVEL: LOG_LEVELS.includes(src.LOG_LEVEL ?? '') ? String(src.LOG_LEVEL) : 'warn',
     client,
   };
 }

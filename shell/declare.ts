@@ -1,5 +1,6 @@
 import type { HookHandler, HookName } from '../base/extensions';
 import type { ScreenController } from '../base/registry';
+import type { Scope } from '../base/scope';
 import type { StateDef } from '../base/router';
 import type { RootOperation } from './root-hook';
 
@@ -60,12 +61,25 @@ export function planned<const V extends string = never>(...views: V[]): PlannedS
   return { built: false, views };
 }
 
-/** Each built screen's module must export a controller under the screen's name. */
+/** The controller's scope parameter is the declared scope type (neither fewer members nor others). */
+type TakesScope<C, S> = C extends (scope: infer P, ...rest: never[]) => void
+  ? S extends object
+    ? [P] extends [Scope<S>]
+      ? [Scope<S>] extends [P]
+        ? true
+        : false
+      : false
+    : false
+  : false;
+
+/** Each built screen's module must export a controller under the screen's name, taking its declared scope type. */
 type ExportsChecked<T> = {
-  [K in keyof T]: T[K] extends BuiltScreen<string, infer M>
+  [K in keyof T]: T[K] extends BuiltScreen<string, infer M, infer S>
     ? K extends keyof M
       ? M[K] extends ScreenController
-        ? unknown
+        ? TakesScope<M[K], S> extends true
+          ? unknown
+          : { error: `the controller ${K & string} does not take its declared scope type` }
         : { error: `the export ${K & string} is not a screen controller` }
       : { error: `the loaded module does not export ${K & string}` }
     : unknown;
@@ -91,6 +105,16 @@ export interface StateDeclaration {
   /** Inside the side-menu layout (`mainContainer`), or filling the whole app view. */
   readonly inMenu: boolean;
   readonly params?: Readonly<Record<string, unknown>>;
+  /** Open to a signed-out person (every other state of the program asks for a sign-in when its address is opened signed out). */
+  readonly open?: boolean;
+  /** The state a reload reopens instead, for a state that needs what only an earlier screen holds. */
+  readonly reopens?: string;
+}
+
+/** How a state's address reopens it. */
+export interface AddressRules {
+  open?: boolean;
+  reopens?: string;
 }
 
 /** References to a table's screens, typed by its names and each screen's views. */
@@ -103,19 +127,20 @@ export function screenRefs<T extends ScreenTable>(table: T) {
 }
 
 /** A top-level state: it replaces the side-menu layout and gets a new screen on every entry. */
-export function topState(name: string, screen: ScreenRef): StateDeclaration {
-  return { name, screen, inMenu: false };
+export function topState(name: string, screen: ScreenRef, address: AddressRules = {}): StateDeclaration {
+  return { name, screen, inMenu: false, ...address };
 }
 
 /** A state inside the side-menu layout; the view cache may keep its screen. */
-export function menuState(name: string, screen: ScreenRef, params?: Record<string, unknown>): StateDeclaration {
-  return { name, screen, inMenu: true, ...(params ? { params } : {}) };
+export function menuState(name: string, screen: ScreenRef, params?: Record<string, unknown>, address: AddressRules = {}): StateDeclaration {
+  return { name, screen, inMenu: true, ...(params ? { params } : {}), ...address };
 }
 
 /** The router's record of a declared state, with its view under the template's views. */
 export function stateDef(state: StateDeclaration, template = 'app'): StateDef {
   const templateUrl = `templates/${template}/views/${state.screen.view}`;
-  if (!state.inMenu) return { name: state.name, templateUrl, controller: state.screen.ctrl, cache: false };
+  const address = { signedIn: !state.open, ...(state.reopens ? { reopens: state.reopens } : {}) };
+  if (!state.inMenu) return { name: state.name, templateUrl, controller: state.screen.ctrl, cache: false, ...address };
   return {
     name: state.name,
     parent: 'sideMenu',
@@ -123,6 +148,7 @@ export function stateDef(state: StateDeclaration, template = 'app'): StateDef {
     templateUrl,
     controller: state.screen.ctrl,
     ...(state.params ? { params: { ...state.params } } : {}),
+    ...address,
   };
 }
 

@@ -74,3 +74,34 @@ registerTexts('ar', {
   SHELL_VERSION: 'الإصدار',
   SHELL_REVIEWS_WAITING: 'طلبات بانتظار التقييم',
 });
+
+// The tiles' fixed texts, translated by their own English text (English shows them as they stand).
+registerTexts('en', {
+  'Create Bank Accounts': 'Create Bank Accounts',
+  'Bank Deposit': 'Bank Deposit',
+  'Create POS Users': 'Create POS Users',
+  'Point of Sales System': 'Point of Sales System',
+  'POS User Report': 'POS User Report',
+  'POS Discount Report': 'POS Discount Report',
+  'Articles & Video': 'Articles & Video',
+  'Loyalty Settings': 'Loyalty Settings',
+  'Loyalty Card': 'Loyalty Card',
+  'Loyalty Statistics': 'Loyalty Statistics',
+  'Simple Invoice Form': 'Simple Invoice Form',
+  Ingredients_V2: 'Ingredients',
+});
+
+registerTexts('ar', {
+  'Create Bank Accounts': 'إنشاء حسابات بنكية',
+  'Bank Deposit': 'إيداع بنكي',
+  'Create POS Users': 'إنشاء مستخدمي نقاط البيع',
+  'Point of Sales System': 'نظام نقاط البيع',
+  'POS User Report': 'تقرير مستخدمي نقاط البيع',
+  'POS Discount Report': 'تقرير خصومات نقاط البيع',
+  'Articles & Video': 'مقالات وفيديو',
+  'Loyalty Settings': 'إعدادات الولاء',
+  'Loyalty Card': 'بطاقة الولاء',
+  'Loyalty Statistics': 'إحصاءات الولاء',
+  'Simple Invoice Form': 'نموذج فاتورة بسيط',
+  Ingredients_V2: 'المكونات',
+});

@@ -54,6 +54,23 @@ describe('Order', () => {
     expect(order.getTotal({ ...o, loyalty: true, loyalty_discount: '3' })).toBe(12);
   });
 
+  it('takes the service fee on the amount after the discount', () => {
+    const o: OrderRecord = { products: [line(10, 2)], discount: 10, service_fee: 10, delivery_type: '2' };
+    expect(order.getServiceFee(o)).toBe(1);
+    expect(order.getTotal(o)).toBe(11);
+  });
+
+  it.each<[string, OrderRecord, number]>([
+    // 10.1 + 0.2 is 10.299999999999999 in floating point
+    ['a delivery', { products: [line(10.1, 1)], delivery_type: 1, delivery_zone_price: 0.2 }, 10.3],
+    // 0.7 - 0.4 is 0.29999999999999993
+    ['a pickup with a discount', { products: [line(0.7, 1)], delivery_type: '2', discount: 0.4 }, 0.3],
+    // 1.1 - 0.8 is 0.30000000000000004
+    ['a loyalty reward', { products: [line(1.1, 1)], delivery_type: 1, loyalty: 'true', loyalty_discount: '0.8' }, 0.3],
+  ])('rounds the total of %s after adding its parts', (_label, o, expected) => {
+    expect(order.getTotal(o)).toBe(expected);
+  });
+
   it('lists lines as text with the chosen line endings', () => {
     const o: OrderRecord = { products: [{ ...line(2, 1, [0, 2]), ingredients: [{ name: 'Sugar' }] }] };
     expect(order.getProductsStr(o)).toBe('\n1 x Tea: $4.00\r\n  No Ingredients\r\n    Sugar\r\n  Extras\r\n    s0  $0\r\n    s1  $2.00\r\n');
@@ -61,6 +78,10 @@ describe('Order', () => {
     expect(plain.startsWith('1 x Tea')).toBe(true);
     expect(plain).not.toContain('\n');
     expect(order.getProductsStr(o, 0)).toContain('\r\n');
+  });
+
+  it('ends plain lines with a carriage return and lists no ingredients header for a line without any', () => {
+    expect(order.getProductsStr({ products: [line(2, 1, [1])] }, false)).toBe('1 x Tea: $3.00\r  Extras\r    s0  $1.00\r');
   });
 });
 
@@ -88,12 +109,16 @@ describe('parsePrice', () => {
     expect(parse(-5)).toBe('- $ 5.00');
     expect(parse(0)).toBe('$ 0.00');
     expect(parse('12.345')).toBe('$ 12.35');
+    // An amount that is no number shows as 0, never as "NaN".
+    expect(parse('abc')).toBe('$ 0.00');
+    expect(parse(Number.NaN)).toBe('$ 0.00');
   });
 
   it('falls back to the language currency and sets the root currency on each call', () => {
     const empty = make('left', false, '');
     expect(empty.parse(1)).toBe('USD 1.00');
     expect(empty.seen).toEqual(['USD']);
+    expect(make('left', false, { code: 'AED' }).parse(1)).toBe('USD 1.00');
     const own = make('left', false, 'AED');
     own.parse(1);
     expect(own.seen).toEqual(['AED']);

@@ -44,7 +44,7 @@ export const shows = screenRefs(SCREENS);
 /** A declared screen with its name, as tests and tools take it. */
 export type DeclaredScreen = ScreenDeclaration & { readonly name: ScreenName };
 
-export function declaredScreen(name: ScreenName): DeclaredScreen {
+export function declaredScreen<N extends ScreenName>(name: N): DeclaredScreen & { readonly name: N } {
   return { ...SCREENS[name], name };
 }
 

@@ -2,10 +2,18 @@ import type { Scope } from '../base/scope';
 import { appServices, publishServices } from './app-services';
 import { createOrder, createParsePrice, currentCurrency } from './order';
 
+/** What the root screen offers on its context, the app-wide context, when `enter_root` runs. */
+export interface RootContext {
+  getNgDependency(name: string): unknown;
+  translate(key: string): string;
+  MLanguages: Record<string, string>;
+  arabic_rtl: boolean;
+}
+
 /** An operation that a subsystem puts on the app-wide context when the root hook runs. */
 export interface RootOperation {
   name: string;
-  install: (app: Scope, root: Scope) => void;
+  install: (app: Scope, root: Scope<RootContext>) => void;
 }
 
 /** The root operations in force: the manifests' (added by the helpers script) and the kits'. */
@@ -29,13 +37,13 @@ export function orderedRootOperations(): RootOperation[] {
  * The handler of `enter_root`: runs once when the root screen starts, before any screen of this
  * program exists. `root` is the root screen's context, which is the app-wide context.
  */
-export function enterRoot(_data: unknown, root: Scope): void {
+export function enterRoot(_data: unknown, root: Scope<RootContext>): void {
   publishServices(root.getNgDependency);
   const app = appServices.appContext as Scope;
   const gUser = appServices.gUser as { getData(): { bus_currency?: unknown } | null | undefined };
   const constants = root.getNgDependency('constants') as { CURRENCY_POSITION: string; DECIMAL: string };
   const format = appServices.displayFormat as (name: string) => (value: unknown) => string;
-  const languageCurrency = () => String((root.MLanguages as Record<string, string> | undefined)?.Panel_Currency ?? '');
+  const languageCurrency = () => String(root.MLanguages?.Panel_Currency ?? '');
 
   root.currency = currentCurrency({ userCurrency: () => gUser.getData()?.bus_currency, panelCurrency: languageCurrency });
   for (const op of orderedRootOperations()) op.install(app, root);

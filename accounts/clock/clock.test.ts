@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SignedInUser } from '../../contract/domain';
 import { noClockRecord } from './clock';
 import { fixedClock, scriptedBackend, startApp, waitUntil, type FixedClock, type TestApp } from '../../tests/harness';
 
@@ -11,7 +12,7 @@ const zone = [
 const INSIDE = { lat: 40.775, lng: -73.965 };
 const OUTSIDE = { lat: 40.79, lng: -73.965 };
 const lapse = { open: { hour: '9', minute: '0' }, close: { hour: '17', minute: '0' } };
-const store = { id: 30, name: 'Sam Store', business_id: 4, level: 3, storesuser: 't', access_token: 'own-token' };
+const store: SignedInUser = { id: 30, name: 'Sam Store', business_id: 4, level: 3, storesuser: 't', access_token: 'own-token' };
 
 let app: TestApp;
 let clock: FixedClock;
@@ -127,6 +128,24 @@ describe('clock screen', () => {
     expect(Object.keys(sent)).toEqual(['function', 'id', 'clock_id', 'clockedouttime', 'clockedouttime24']);
     expect(sent).toMatchObject({ id: 30, clock_id: 501, clockedouttime24: '17:30' });
     await until(() => app.stack.main.value?.state.name === 'sideMenu.homeScreen');
+  });
+
+  it('confirms the clock-out with a notice, and the screen entered again reads the record afresh', async () => {
+    const setup: Setup = { position: INSIDE, today: { id: 501, clockedindate: '12/19/2024', clockedintime: '08:00 AM', clockedoutstatus: 'f' } };
+    await open(setup);
+    await until(() => $('[data-clock="in"]'));
+    $('[data-action="clock-out"]')!.click();
+    await until(() => app.stack.main.value?.state.name === 'sideMenu.homeScreen');
+    expect(app.host.MyLoading.state.success).toBe('You are clocked out. See you next time!');
+    // The server now holds the day as clocked out; the cached screen must not offer a clock-out.
+    setup.today = { id: 501, clockedindate: '12/19/2024', clockedintime: '08:00 AM', clockedoutstatus: 't' };
+    const fetched = clockPosts('fetchClockedtime').length;
+    await app.go('sideMenu.myClockInOut');
+    expect($('[data-action="clock-out"]')).toBeNull();
+    await until(() => clockPosts('fetchClockedtime').length === fetched + 1);
+    await until(() => $('[data-clock="out"]'));
+    expect($('[data-clock="in"]')).toBeNull();
+    expect(clockPosts('userClockedOuttime')).toHaveLength(1);
   });
 
   it('a clock-out outside the zone is not sent', async () => {

@@ -5,11 +5,14 @@ import { answerMessage, backendOf } from '../../shell/backend';
 import { localDateText, localTimeText, time24 } from './texts';
 import { isLatLngInZone, zoneList } from './zone';
 import './i18n';
+import type { ClockScope } from '../screens';
 
 /** The fields of the user refresh. */
 export const CLOCK_USER_PARAMS = 'name,lastname,email,cellphone,address,address_notes,dropdown_option_id,dropdown_option,photo';
 const LOAD_DELAY = 500;
 const POSITION_ERROR_DELAY = 50;
+/** How long the clock-out's confirmation shows. */
+const CONFIRM_MS = 3000;
 
 /** "No record for that date": 0, or an empty answer. */
 export function noClockRecord(result: unknown): boolean {
@@ -21,14 +24,14 @@ export function noClockRecord(result: unknown): boolean {
  * record and, when there is none, clocks the user in — but only where the device's position lies
  * inside the user's work zone; the clock-out checks the position the same way.
  */
-export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void {
+export function userClockinoutCtrl(scope: Scope<ClockScope>, { host }: ScreenContext): void {
   const t = host.translate;
   const api = backendOf(host);
   const now = () => new Date();
   let gone = false;
 
+  // The side menu offers the clock to signed-in staff only: the record carries its `id`.
   scope.cuser = host.session.user();
-  const openedOn = localDateText(now());
   scope.checkposition = false;
   scope.userclockdata = null;
   scope.clockeddatetime = '';
@@ -83,7 +86,7 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
     scope.clockeddatetime = `${date} ${time}`;
     scope.currenttime = time;
     const answer = await api.pluginOps.call('useraddClockedIntime', {
-      id: scope.cuser.id,
+      id: scope.cuser.id!,
       lapse: JSON.stringify(scope.cuser.lapse ?? null),
       clockedintime: time,
       clockedintime24: time24(at),
@@ -106,14 +109,19 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
       const at = now();
       scope.clockBusy = true;
       const answer = await api.pluginOps.call('userClockedOuttime', {
-        id: scope.cuser.id,
-        clock_id: scope.userclockdata.id,
+        id: scope.cuser.id!,
+        // Only a record with an id lets the clock-out start (`canClockOut`).
+        clock_id: scope.userclockdata!.id,
         clockedouttime: localTimeText(at),
         clockedouttime24: time24(at),
       });
       scope.clockBusy = false;
       if (gone) return;
       if (!answer.ok) return api.tell(answer, t('CLOCK_NOT_SAVED'));
+      // The panel no longer offers a clock-out, should the cached screen show before it reloads.
+      scope.checkposition = false;
+      if (scope.userclockdata) scope.userclockdata = { ...scope.userclockdata, clockedoutstatus: 't' };
+      host.MyLoading.success(t('CLOCKED_OUT_DONE'), CONFIRM_MS);
       goHome();
     });
   };
@@ -121,11 +129,11 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
   /** The user refresh and today's record, under one overlay; then today's step. */
   const load = async () => {
     const today = await api.overlay.during(true, async () => {
-      const refreshed = await api.platform('users', 'find', { id: host.session.user().id, params: CLOCK_USER_PARAMS });
+      const refreshed = await api.platform('users', 'find', { id: host.session.user().id!, params: CLOCK_USER_PARAMS });
       if (gone || !refreshed.ok) return null;
       // The answer has no token: the session keeps the own one.
       scope.cuser = host.session.refreshUser(refreshed.answer);
-      return api.pluginOps.call('fetchClockedtime', { id: scope.cuser.id, clockedindate: openedOn });
+      return api.pluginOps.call('fetchClockedtime', { id: scope.cuser.id!, clockedindate: localDateText(now()) });
     });
     if (!today || gone) return;
     if (!today.ok) return api.tell(today, t('CLOCK_NOT_SAVED'));
@@ -137,7 +145,20 @@ export function userClockinoutCtrl(scope: Scope, { host }: ScreenContext): void 
     scope.currenttime = localTimeText(now());
   };
 
-  const timer = host.timer.start(() => void load(), LOAD_DELAY);
+  let timer = host.timer.start(() => void load(), LOAD_DELAY);
+  // The view cache keeps this screen: each entry after the first reads today's record afresh, so
+  // the panel never offers a clock-out that the server would refuse.
+  let entries = 0;
+  scope.$on('$viewEnter', () => {
+    if (++entries === 1) return;
+    host.timer.cancel(timer);
+    scope.checkposition = false;
+    scope.userclockdata = null;
+    scope.clockeddatetime = '';
+    scope.currenttime = '';
+    scope.clockBusy = false;
+    timer = host.timer.start(() => void load(), LOAD_DELAY);
+  });
   scope.$on('$destroy', () => {
     gone = true;
     host.timer.cancel(timer);

@@ -11,6 +11,7 @@ registerTexts('en', {
   MOBILE_GET_LOCATION_ERROR: 'Your position could not be read. Please switch on location and try again.',
   MOBILE_GET_LOCATION_ERROR_USER: 'You are outside your work zone.',
   CLOCK_NOT_SAVED: 'The clock record could not be saved',
+  CLOCKED_OUT_DONE: 'You are clocked out. See you next time!',
 });
 
 registerTexts('ar', {
@@ -23,4 +24,5 @@ registerTexts('ar', {
   MOBILE_GET_LOCATION_ERROR: 'تعذرت قراءة موقعك. يرجى تشغيل خدمة الموقع والمحاولة مرة أخرى.',
   MOBILE_GET_LOCATION_ERROR_USER: 'أنت خارج منطقة عملك.',
   CLOCK_NOT_SAVED: 'تعذر حفظ سجل الحضور',
+  CLOCKED_OUT_DONE: 'تم تسجيل انصرافك. إلى اللقاء!',
 });

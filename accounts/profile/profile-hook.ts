@@ -3,7 +3,12 @@ import type { Scope } from '../../base/scope';
 import { backendFrom } from '../../shell/backend';
 import { carriesPosPin } from '../../shell/access/roles';
 import '../i18n';
-import { isValidEmail, mergeProfileAnswer, pinKeyAllowed, profileUpdateRecord } from './profile';
+import { FieldMessages, type FormRules } from '../../contract/field-checks';
+import { mergeProfileAnswer, pinKeyAllowed, profileUpdateRecord } from './profile';
+
+/** The profile's fields checked before a save, in this order; the PIN's only where it shows. */
+const RULES = { email: [{ rule: 'required', message: 'valid_email_V2' }, 'email'], name: ['required'] } as const satisfies FormRules;
+const PIN_RULES = { ...RULES, pospin: ['pospin'] } as const satisfies FormRules;
 
 type ProfileServices = Pick<Host, 'session' | 'MyAlert' | 'translate'>;
 
@@ -30,9 +35,13 @@ export function enterProfileView(_data: unknown, screen: Scope): void {
     const form = (screen.updateUser ?? screen.user) as Record<string, unknown> | undefined;
     if (!form || typeof form !== 'object') return;
     // The base screen holds only the fields it shows; the rest of the record is the signed-in one.
-    const record = { ...s.session.user(), ...form };
-    if (!isValidEmail(record.email)) {
-      void s.MyAlert.show(s.translate('valid_email_V2'));
+    const record: Record<string, unknown> = { ...s.session.user(), ...form };
+    // The messages go beside the fields the base screen shows (its own record, when it has one).
+    if (!screen.profileMessages) screen.profileMessages = {};
+    const shown = screen.profileMessages as Record<string, string>;
+    const refused = new FieldMessages(screen.showPosPin ? PIN_RULES : RULES, shown).checkAll(record);
+    if (refused) {
+      void s.MyAlert.show(s.translate(shown[refused]));
       return;
     }
     return api.platform('users', 'update', profileUpdateRecord(record, screen.image), { overlay: s.translate('MOBILE_UPDATING') }).then((saved) => {

@@ -68,7 +68,8 @@ const MANAGER = { id: 5, name: 'Maria', lastname: 'M', email: 'maria@demo.test',
 function setup(user: Record<string, unknown>, handler: Handler = (req) => ({ body: { error: false, result: { ...req.body, id: 5, manager: 't', business_id: 9, frompr: undefined } } })) {
   const backend = scriptedBackend({ 'PUT /users/5': handler });
   const host = testHost({ backend });
-  const screen = screenScope(host);
+  // The base profile screen's record and what the hook puts beside it.
+  const screen = screenScope<{ user: Record<string, unknown> | undefined; showPosPin: boolean; updateProfile(): unknown }>(host);
   host.gUser.setData(user);
   host.localStorageApp.setItem(host.STORE.TOKEN, String(user.access_token ?? ''));
   const u = host.gUser.getData();
@@ -90,8 +91,8 @@ describe('the profile save', () => {
 
   it('sends the record with the PIN under the own token and keeps the token and business after it', async () => {
     const { backend, host, screen } = setup(MANAGER);
-    screen.user.pospin = '4321';
-    screen.user.name = 'Mara';
+    screen.user!.pospin = '4321';
+    screen.user!.name = 'Mara';
     screen.updateProfile();
     await settle();
     const [put] = backend.find('PUT /users/5');
@@ -107,12 +108,39 @@ describe('the profile save', () => {
     ['an e-mail without a dot in its domain', 'maria@demo'],
   ])('refuses %s before sending anything', async (_what, email) => {
     const { backend, host, screen } = setup(MANAGER);
-    screen.user.email = email;
+    screen.user!.email = email;
     screen.updateProfile();
     await settle();
     expect(backend.sent).toHaveLength(0);
     expect(host.MyAlert.open.map((d) => d.text)).toEqual(['Please enter a valid e-mail address']);
     expect(host.MyLoading.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['an empty name', { name: '  ' }, 'name', 'Please fill in this field'],
+    ['a PIN with a sign', { pospin: '-1234' }, 'pospin', 'The PIN is 4 to 8 digits'],
+    ['a PIN of letters', { pospin: 'abcd' }, 'pospin', 'The PIN is 4 to 8 digits'],
+    ['a PIN of 3 digits', { pospin: '123' }, 'pospin', 'The PIN is 4 to 8 digits'],
+  ])('refuses %s beside its field, before sending anything', async (_what, change, field, text) => {
+    const { backend, host, screen } = setup(MANAGER);
+    Object.assign(screen.user as Record<string, unknown>, change);
+    screen.updateProfile();
+    await settle();
+    expect(backend.sent).toHaveLength(0);
+    expect(host.MyAlert.open.map((d) => d.text)).toEqual([text]);
+    expect(host.translate((screen.profileMessages as Record<string, string>)[field])).toBe(text);
+  });
+
+  it('keeps a PIN of leading zeros as text, and does not check the PIN of a person who has no PIN field', async () => {
+    const manager = setup(MANAGER);
+    (manager.screen.user as Record<string, unknown>).pospin = '0042';
+    manager.screen.updateProfile();
+    await settle();
+    expect(manager.backend.find('PUT /users/5')[0].body).toMatchObject({ pospin: '0042' });
+    const store = setup({ ...MANAGER, manager: 'f', storesuser: 't', pospin: 'abcd' });
+    store.screen.updateProfile();
+    await settle();
+    expect(store.backend.find('PUT /users/5')).toHaveLength(1);
   });
 
   it('stops quietly when the screen holds no record', async () => {
@@ -130,7 +158,7 @@ describe('the profile save', () => {
     ['a transport failure shows nothing', (() => undefined) as Handler, []],
   ])('%s and leaves the signed-in record as it was', async (_what, handler, shown) => {
     const { host, screen } = setup(MANAGER, handler);
-    screen.user.name = 'Changed';
+    screen.user!.name = 'Changed';
     screen.updateProfile();
     await settle();
     expect(host.MyAlert.open.map((d) => d.text)).toEqual(shown);

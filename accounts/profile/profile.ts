@@ -3,12 +3,8 @@
  * the merge of the answer into the signed-in record. Pure.
  */
 
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isValidEmail(value: unknown): boolean {
-  return typeof value === 'string' && value !== '' && EMAIL.test(value);
-}
+/** The e-mail rule is the program's one (the field checks). */
+export { isValidEmail } from '../../contract/field-checks';
 
 /** The PIN field takes digits and "." only; other printable keys are refused. */
 export function pinKeyAllowed(key: string): boolean {

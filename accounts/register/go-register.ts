@@ -2,8 +2,10 @@ import type { Scope } from '../../base/scope';
 import type { Modal, ModalService } from '../../base/ui';
 import type { KeyValueStore } from '../../base/stores';
 import type { StateRouter, ViewHistory } from '../../base/router';
+import type { RootContext } from '../../shell/root-hook';
 import { ACCOUNTS_MODALS } from '../screens';
 import { REGFOR_KEY, type RegFor } from './fields';
+import './i18n';
 
 export const REGISTER_STATE = 'sideMenu.businessRegister';
 
@@ -11,7 +13,7 @@ export const REGISTER_STATE = 'sideMenu.businessRegister';
  * `onGoRegister`, app-wide: the chooser popup "user or business". The choice goes app-wide and
  * into local storage ("regfor"), and the registration form opens with no way back.
  */
-export function installOnGoRegister(app: Scope, root: Scope): void {
+export function installOnGoRegister(app: Scope, root: Scope<RootContext>): void {
   const dep = <T>(name: string) => root.getNgDependency(name) as T;
   let opening = false;
   app.onGoRegister = async () => {

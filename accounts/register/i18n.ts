@@ -26,3 +26,25 @@ registerTexts('ar', {
   PLACES_NO_MATCH: 'لا يوجد عنوان مطابق',
   REGISTRATION_NOT_SENT: 'تعذر إرسال التسجيل',
 });
+
+// The registration form's and the chooser's own texts.
+registerTexts('en', {
+  REG_USER_HEADING: 'User Registration',
+  REG_MOMO_NUMBER: 'MTN MoMo Number',
+  REG_USER_BUTTON: 'User registartion',
+  REG_BUSINESS_BUTTON: 'Business registartion',
+  REG_CHOOSER_QUESTION: 'Are you upgrading as an user or business?',
+  REG_CHOOSE_USER: 'User',
+  REG_CHOOSE_BUSINESS: 'Business',
+});
+
+// Latin names inside Arabic text sit between the isolates U+2068 and U+2069.
+registerTexts('ar', {
+  REG_USER_HEADING: 'تسجيل مستخدم',
+  REG_MOMO_NUMBER: 'رقم \u2068MTN MoMo\u2069',
+  REG_USER_BUTTON: 'تسجيل كمستخدم',
+  REG_BUSINESS_BUTTON: 'تسجيل كنشاط تجاري',
+  REG_CHOOSER_QUESTION: 'هل تقوم بالترقية كمستخدم أم كنشاط تجاري؟',
+  REG_CHOOSE_USER: 'مستخدم',
+  REG_CHOOSE_BUSINESS: 'نشاط تجاري',
+});

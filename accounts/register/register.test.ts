@@ -216,7 +216,7 @@ describe('terms and sending', () => {
 describe('the chooser', () => {
   it.each(['user', 'business'])('"%s" is kept app-wide and stored, and opens the form with no way back', async (choice) => {
     await start();
-    await app.host.appContext.onGoRegister();
+    await (app.host.appContext.onGoRegister as () => Promise<void>)();
     await until(() => $('.modal[data-modal*="registration-confirm-popup"]'));
     expect($('.modal')!.textContent).toContain('Are you upgrading as an user or business?');
     $(`[data-regfor="${choice}"]`)!.click();
@@ -230,7 +230,7 @@ describe('the chooser', () => {
 
   it('the close icon just closes it', async () => {
     await start();
-    await app.host.appContext.onGoRegister();
+    await (app.host.appContext.onGoRegister as () => Promise<void>)();
     await until(() => $('[data-action="close-chooser"]'));
     $('[data-action="close-chooser"]')!.click();
     await until(() => !$('.modal'));

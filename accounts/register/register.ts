@@ -10,7 +10,7 @@ import { backendOf } from '../../shell/backend';
 import { checkRequired, readFields, readToEnd, REGFOR_KEY, regForOf, registrationStamp, userFormPart, type RegistrationField } from './fields';
 import './i18n';
 import './register.css';
-import { ACCOUNTS_MODALS } from '../screens';
+import { ACCOUNTS_MODALS, type RegisterScope } from '../screens';
 
 const TERMS_VIEW = ACCOUNTS_MODALS.termsPopup;
 const REGISTER_STATE = 'sideMenu.businessRegister';
@@ -22,18 +22,18 @@ const CLOSE_DELAY = 500;
  * for a business, the name, e-mail and mobile-money fields for a user), the required check, the
  * terms that must be scrolled to their end before agreeing, and the submission.
  */
-export function businessRegisterCtrl(scope: Scope, { host }: ScreenContext): void {
+export function businessRegisterCtrl(scope: Scope<RegisterScope>, { host }: ScreenContext): void {
   const t = host.translate;
   const termsSlot = new ModalSlot(host, scope);
   const api = backendOf(host);
   let sending = false;
   let placesTimer: TimerHandle | null = null;
 
-  scope.regFields = [] as RegistrationField[];
+  scope.regFields = [];
   scope.regfor = regForOf(host.localStorageApp.getItem(REGFOR_KEY));
   scope.terms = { html: '', readToEnd: false };
-  scope.places = { fieldId: null as unknown, results: [] as Place[], searched: false };
-  scope.autoField = null as unknown;
+  scope.places = { fieldId: null, results: [], searched: false };
+  scope.autoField = null;
 
   /** Every entry starts afresh: earlier views dropped, the choice read again, terms and fields loaded. */
   const enter = () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '../../base/constants';
 import { STORE } from '../../base/stores';
 import { scriptedBackend, screenScope, settle, testHost, type Handler } from '../../tests/harness';
-import { enterSignupView } from './signup-hook';
+import { enterSignupView, type SignUpScreenScope } from './signup-hook';
 
 const OWNER = { id: 7, email: 'olga@shop.test', name: 'Olga', manager: 't', business_id: null, session: { access_token: 'own-7' } };
 
@@ -15,7 +15,7 @@ function setup(overrides: Record<string, Handler> = {}) {
     ...overrides,
   });
   const host = testHost({ backend });
-  const screen = screenScope(host);
+  const screen = screenScope<SignUpScreenScope>(host);
   const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);
   enterSignupView(null, screen);
   screen.signUpUser.name = 'Olga';

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import '../i18n';
-import { applyOwnerFields, freshSignUpForm, getDateTime, isAlreadyRegistered, signUpReport, withoutSecrets } from './owner';
+import { applyOwnerFields, freshSignUpForm, getDateTime, isAlreadyRegistered, signUpReport, withoutSecrets, type SignUpForm } from './owner';
 import { createGetUserInformation, createSetBuyer } from './post-login';
 import { signupServices, type SignupServices } from './services';
 
@@ -11,13 +11,23 @@ function signInOwner(s: SignupServices, user: UserRecord): UserRecord {
   return s.session.signIn(user);
 }
 
+/** The base sign-up screen as this handler finds it, with the members the handler puts on it. */
+export interface SignUpScreenScope {
+  getNgDependency(name: string): unknown;
+  signUpUser: SignUpForm;
+  usersignupdata: Record<string, unknown>;
+  onClickFinalSignUp(userdata: Record<string, unknown>): Promise<void>;
+  onRegister(): Promise<void>;
+  setBuyer(): void;
+}
+
 /**
  * The handler of `enter_singup_view`: turns the base sign-up into the business owner's sign-up
  * and installs the post-login routing of the sign-in on the same screen. Runs on every opening
  * of the screen; sends nothing itself.
  */
-export function enterSignupView(_data: unknown, screen: Scope): void {
-  const s = signupServices(screen.getNgDependency as (name: string) => unknown);
+export function enterSignupView(_data: unknown, screen: Scope<SignUpScreenScope>): void {
+  const s = signupServices(screen.getNgDependency);
   const getUserInformation = createGetUserInformation(s);
 
   screen.signUpUser = freshSignUpForm();
@@ -33,7 +43,7 @@ export function enterSignupView(_data: unknown, screen: Scope): void {
 
   /** The join action: creates the owner, signs them in, reports it and leads on to the wizard. */
   screen.onRegister = () => {
-    const form = applyOwnerFields(screen.signUpUser as Record<string, unknown>);
+    const form = applyOwnerFields(screen.signUpUser);
     return s.api.platform('users', 'add', { ...form }, { overlay: s.translate('MOBILE_REGISTRING') }).then((created) => {
       // The sign-up tells every failure, a transport failure by its status text.
       if (!created.ok) return void s.MyAlert.show(created.message);

@@ -10,10 +10,14 @@ import { createMap } from '../../shell/maps/map';
 import { searchPlaces } from '../../shell/maps/places';
 import type { LatLng, MapHandle, MarkerHandle, Place, PolygonHandle } from '../../shell/maps/types';
 import { backendOf } from '../../shell/backend';
+import { FieldMessages } from '../../contract/field-checks';
 import { ensurePermissionMap, permissionRequest, POPUP_MEMBERS } from './permissions';
 import {
   checkUser,
   copyAnswered,
+  EDITOR_RULES,
+  fieldRefusals,
+  type EditorField,
   CREDIT_OPTIONS,
   DEFAULT_CENTER,
   editableCopy,
@@ -33,7 +37,7 @@ import {
   type StaffUserForm,
 } from './user-form';
 import './i18n';
-import { ACCOUNTS_MODALS } from '../screens';
+import { ACCOUNTS_MODALS, type StaffEditorScope } from '../screens';
 
 export interface StaffEditorOptions {
   /** 'staff': the users tab's editor; 'customer': the create-only copy that makes a customer. */
@@ -60,7 +64,7 @@ const TAX_KEYS = new Set(['Enter', 'Backspace', 'Delete', 'Tab', 'ArrowLeft', 'A
  * and (for the users tab) the permission popup. A listed user is edited as a copy, so a cancelled
  * edit leaves the row as it was; a save copies the platform's answer into the row.
  */
-export function installStaffEditor(scope: Scope, host: Host, options: StaffEditorOptions): void {
+export function installStaffEditor(scope: Scope<StaffEditorScope>, host: Host, options: StaffEditorOptions): void {
   const t = host.translate;
   const api = backendOf(host);
   const signedIn = () => host.session.user();
@@ -93,9 +97,10 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   scope.rightsList = RIGHTS;
   scope.permissionMembers = POPUP_MEMBERS;
   scope.permissionUser = null;
-  scope.places = { results: [] as Place[], searched: false };
+  scope.places = { results: [], searched: false };
   scope.pictureOf = (form: StaffUserForm) => pictureAddress(form?.image || form?.photo);
-  scope.labelOf = (option: { label: string; key: boolean }) => (option.key ? t(option.label) : option.label);
+  // A fixed text is translated by its own English text (English shows it as it stands).
+  scope.labelOf = (option: { label: string; key: boolean }) => t(option.label);
 
   scope.shows = () => (scope.editUser ? formShows(scope.editUser) : ({} as ReturnType<typeof formShows>));
   scope.typeValue = () => (scope.editUser ? typeValue(scope.editUser) : '');
@@ -130,7 +135,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   const currentZone = (form: StaffUserForm): LatLng[] => (zone && form === scope.editUser ? zone.getPath() : []);
 
   async function buildAddressMap(at: number) {
-    const form = scope.editUser as StaffUserForm | null;
+    const form = scope.editUser;
     const el = mapElement('address');
     if (!form || !el) return;
     let centre = positionOf(form.location);
@@ -141,7 +146,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     const map = await createMap(host, el, { center: centre, zoom: 16 });
     if (at !== serial) return map.destroy();
     addressMap = map;
-    addressMarker = map.addMarker(centre, { title: 'Address' });
+    addressMarker = map.addMarker(centre, { title: t('ADDRESS') });
     map.onCenterChange((c) => {
       host.timer.cancel(settle);
       settle = host.timer.start(() => {
@@ -153,7 +158,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   }
 
   async function buildZoneMap(at: number) {
-    const form = scope.editUser as StaffUserForm | null;
+    const form = scope.editUser;
     const el = mapElement('zone');
     if (!form || !el) return;
     const position = positionOf(form.location);
@@ -186,6 +191,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
       const form = initUser(signedIn(), isNew ? user : editableCopy(user));
       form.lapse = lapseOf(form);
       scope.hourList = hourOptions(host.constants.TIME_FORMAT_24, t);
+      for (const field of Object.keys(scope.editorMessages) as EditorField[]) delete scope.editorMessages[field];
       scope.editUser = form;
       const at = ++serial;
       const opened = await host.MyModal.showTemplate(EDITOR_VIEW, { scope, animation: 'slide-in-up', backdropClickToClose: false });
@@ -225,7 +231,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   // The address field's place search: one list serves both maps.
   scope.onAddressInput = () => {
     host.timer.cancel(placesTimer);
-    const form = scope.editUser as StaffUserForm | null;
+    const form = scope.editUser;
     if (!form) return;
     const text = String(form.address ?? '');
     if (!text.trim()) {
@@ -249,7 +255,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
   };
 
   scope.pickPlace = (place: Place) => {
-    const form = scope.editUser as StaffUserForm | null;
+    const form = scope.editUser;
     if (!form) return;
     const point = { lat: place.lat, lng: place.lng };
     addressMap?.setCenter(point, 18);
@@ -265,11 +271,26 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     scope.places.searched = false;
   };
 
+  // The messages beside the editor's fields: set by a create or a save, each gone once its value passes.
+  scope.editorMessages = {};
+  const editorChecks = (form: StaffUserForm) => new FieldMessages(sameId(form.id, -1) ? EDITOR_RULES.creating : EDITOR_RULES.saving, scope.editorMessages);
+  scope.onEditorInput = (field: EditorField) => {
+    const form = scope.editUser;
+    if (form) editorChecks(form).update(field, form[field]);
+  };
+  /** The editor's field checks: the messages beside the fields, and the first one told. */
+  const fieldsRefused = (form: StaffUserForm): boolean => {
+    const first = editorChecks(form).checkAll(form);
+    if (first) void host.MyAlert.show(t(scope.editorMessages[first] ?? ''));
+    return first !== null;
+  };
+
   scope.addUser = (form: StaffUserForm) => {
     if (saving) return;
     const zonePath = currentZone(form);
     const failed = checkUser(form, zonePath, true);
     if (failed) return void host.MyAlert.show(t(failed));
+    if (fieldsRefused(form)) return;
     if (zonePath.length) form.zonedata = zonePath;
     const fields = userFields(form, { creating: true, zone: zonePath });
     saving = true;
@@ -289,6 +310,8 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
     const zonePath = currentZone(form);
     const failed = checkUser(form, zonePath, false);
     if (failed) return void host.MyAlert.show(t(failed));
+    // A row's own fields show their messages in the row; the editor's beside its fields.
+    if (inEditor ? fieldsRefused(form) : Object.keys(fieldRefusals(form, false)).length) return;
     if (zonePath.length) form.zonedata = zonePath;
     const fields = userFields(form, { creating: false, zone: zonePath });
     const row = inEditor ? (original ?? form) : form;
@@ -339,7 +362,7 @@ export function installStaffEditor(scope: Scope, host: Host, options: StaffEdito
  * changes; the loading notice does not block, and the editor closes without a message.
  */
 export async function openCreateUserEditor(host: Host, parent: Scope, options: { form?: StaffUserForm; onCreated(user: PlatformUser): void }): Promise<void> {
-  const scope = parent.$new();
+  const scope = parent.$new<StaffEditorScope>();
   installStaffEditor(scope, host, {
     mode: 'customer',
     onCreated: options.onCreated,

@@ -108,3 +108,33 @@ registerTexts('ar', {
   SAVED: 'تم الحفظ',
   PERMISSION_NOT_SAVED: 'تعذر حفظ الصلاحية',
 });
+
+// The fixed texts of the type and credit choices and of the permission popup, translated by their
+// own English text (English shows them as they stand).
+registerTexts('en', {
+  PERMISSION: 'Permission',
+  'Admin User': 'Admin User',
+  'Supplier User': 'Supplier User',
+  'Customer User': 'Customer User',
+  '1 day': '1 day',
+  '7 day': '7 day',
+  '10 day': '10 day',
+  '14 day': '14 day',
+  '28 day': '28 day',
+  'Create Bank Accounts': 'Create Bank Accounts',
+  'Create Orders': 'Create Orders',
+});
+
+registerTexts('ar', {
+  PERMISSION: 'الصلاحيات',
+  'Admin User': 'مستخدم إداري',
+  'Supplier User': 'مستخدم مورّد',
+  'Customer User': 'مستخدم عميل',
+  '1 day': 'يوم واحد',
+  '7 day': '7 أيام',
+  '10 day': '10 أيام',
+  '14 day': '14 يومًا',
+  '28 day': '28 يومًا',
+  'Create Bank Accounts': 'إنشاء حسابات بنكية',
+  'Create Orders': 'إنشاء الطلبات',
+});

@@ -1,5 +1,5 @@
 import { sameId } from '../../shell/access/roles';
-import { STAFF_FLAGS } from './user-form';
+import { STAFF_FLAGS, type StaffUserForm } from './user-form';
 
 /**
  * The users tab's list rules, apart from the screen: which rows are staff users of the business,
@@ -22,10 +22,13 @@ export const PAGE_SIZES = [10, 20, 30, 50, 100];
 
 export const isStaff = (row: Row) => STAFF_FLAGS.some((flag) => row?.[flag] === 't');
 
-/** Rows of the signed-in person's business that carry a staff role flag, in the answer's order. */
-export function keepStaffOfBusiness(rows: unknown, businessId: unknown): Row[] {
+/**
+ * Rows of the signed-in person's business that carry a staff role flag, in the answer's order: the
+ * keyed list's user records, each with its id.
+ */
+export function keepStaffOfBusiness(rows: unknown, businessId: unknown): StaffUserForm[] {
   if (!Array.isArray(rows)) return [];
-  return rows.filter((row): row is Row => !!row && typeof row === 'object' && sameId(row.business_id, businessId) && isStaff(row));
+  return rows.filter((row): row is StaffUserForm => !!row && typeof row === 'object' && sameId(row.business_id, businessId) && isStaff(row));
 }
 
 /** Any field of the row (nested records too) contains the text, ignoring case; "" keeps all. */
@@ -62,7 +65,7 @@ export function pageCount(length: number, size: number): number {
  * `place` is the row's place on the page (for its tab order). The work-admin row keeps its place
  * but is not shown.
  */
-export function pageRows(staff: Row[], filterText: string, pager: Pager, hiddenEmail: string): { row: Row; place: number }[] {
+export function pageRows<R extends Row>(staff: R[], filterText: string, pager: Pager, hiddenEmail: string): { row: R; place: number }[] {
   const sorted = staff.filter((row) => matchesFilter(row, filterText)).sort((a, b) => Number(a.id) - Number(b.id));
   const start = (pager.current - 1) * pager.size;
   const hidden = hiddenEmail.trim().toLowerCase();
@@ -72,9 +75,15 @@ export function pageRows(staff: Row[], filterText: string, pager: Pager, hiddenE
     .filter(({ row }) => !(hidden && String(row.email ?? '').trim().toLowerCase() === hidden));
 }
 
-/** The range text "first-last OF length", counted over the whole staff list. */
-export function rangeText(pager: Pager, length: number, of: string): string {
+/** The range of the page on show: its first and last row's places (from 1) and the list's length. */
+export function pageRange(pager: Pager, length: number): { first: number; last: number; length: number } {
   const first = length === 0 ? 0 : (pager.current - 1) * pager.size + 1;
   const last = Math.min(pager.current * pager.size, length);
+  return { first, last, length };
+}
+
+/** The range text "first-last OF length", counted over the whole staff list. */
+export function rangeText(pager: Pager, length: number, of: string): string {
+  const { first, last } = pageRange(pager, length);
   return `${first}-${last} ${of} ${length}`;
 }

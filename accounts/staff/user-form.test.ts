@@ -59,6 +59,8 @@ describe('checkUser', () => {
     ['a store user without a zone', { ...base, level: '10' }, [], true, 'REQUIRED_POLYGON_CIRCLE'],
     ['a sales user without a zone', { ...base, level: '11' }, [], true, 'REQUIRED_POLYGON_CIRCLE'],
     ['a store user with a zone', { ...base, level: '10' }, zone, true, null],
+    ['a store user without a zone: the name first', { ...base, level: '10', name: '' }, [], true, 'NAME_REQUIRED'],
+    ['a sales user without a zone: the e-mail first', { ...base, level: '11', email: '' }, [], true, 'EMAIL_REQUIRED'],
     ['saving checks only the zone: no name passes', { id: 5, name: '', email: '', level: 3, storesuser: 't' }, [], false, null],
     ['saving a re-picked store user needs a zone', { id: 5, name: 'S', level: '10' }, [], false, 'REQUIRED_POLYGON_CIRCLE'],
   ])('%s', (_name, form, current, creating, key) => {

@@ -1,5 +1,6 @@
 import { STAFF_ROLES, sameId, type Lapse, type PlatformUser, type RoleFlag, type StaffRoleCode } from '../../shell/access/roles';
 import type { LatLng } from '../../shell/maps/types';
+import { checkFields, type FormRules } from '../../contract/field-checks';
 
 /**
  * The staff user editor's form and its rules, apart from the screen: preparing the form, which
@@ -211,6 +212,27 @@ export function checkUser(form: FormFields, zone: LatLng[], creating: boolean): 
   }
   if (!zone.length && picked(form, 10, 11)) return 'REQUIRED_POLYGON_CIRCLE';
   return null;
+}
+
+/** The editor's fields checked beside them (after the checks above): name, e-mail, password. */
+export type EditorField = 'name' | 'email' | 'password';
+
+const NAME = [{ rule: 'required', message: 'NAME_REQUIRED' }] as const;
+const EMAIL = [{ rule: 'required', message: 'EMAIL_REQUIRED' }, 'email'] as const;
+
+/**
+ * The field checks of the editor: a new user needs a name, a valid e-mail address and a password of
+ * at least 8 characters (the fields marked as required); a save keeps the name and a valid e-mail
+ * address, and a password typed to change it has at least 8 characters too.
+ */
+export const EDITOR_RULES: { readonly creating: FormRules<EditorField>; readonly saving: FormRules<EditorField> } = {
+  creating: { name: NAME, email: EMAIL, password: ['required', 'password'] },
+  saving: { name: NAME, email: EMAIL, password: ['password'] },
+};
+
+/** The refusals of the editor's fields, by field (none when every field passes). */
+export function fieldRefusals(form: FormFields, creating: boolean): Partial<Record<EditorField, string>> {
+  return checkFields(form, creating ? EDITOR_RULES.creating : EDITOR_RULES.saving);
 }
 
 /**

@@ -6,6 +6,7 @@ import { Extensions } from '../../base/extensions';
 import type { LatLng } from '../../shell/maps/types';
 import { ALL_PERMISSIONS, makeManager, NO_ROLES, scriptedBackend, settle, startApp, waitUntil, type SentRequest, type TestApp } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
+import type { UsersSettingsScope } from '../screens';
 import { initUser } from './user-form';
 
 // The maps are the map module's own business: here each map records what the editor asks of it.
@@ -45,7 +46,7 @@ const rows = () => [
 ];
 
 let app: TestApp;
-let tab: Scope;
+let tab: Scope<UsersSettingsScope>;
 const calls = { add: [] as any[], update: [] as { args: any; token?: string }[], plugin: [] as { path: string; body: any }[] };
 let pluginAnswer: (path: string, body: any) => unknown;
 
@@ -90,7 +91,7 @@ async function openTab() {
   }) as typeof update;
   await ui.hub.tile('Users').click();
   await until(() => app.screens('usersSettingsManagerCtrl').length && document.querySelector('[data-user-id]'));
-  tab = app.screen('usersSettingsManagerCtrl');
+  tab = app.screen('usersSettingsManagerCtrl') as Scope<UsersSettingsScope>;
   keyedLists = () => backend.find('GET keyed/users').length;
 }
 
@@ -149,8 +150,53 @@ describe('users tab', () => {
     expect(calls.update[0].token).toBe('borrowed-token');
     expect(calls.update[0].args).toMatchObject({ id: 30, name: 'Samuel', usrlevel: 10, level: 3 });
     expect(JSON.parse(calls.update[0].args.zonedata)).toEqual(zoneA);
-    expect(tab.userList.find((u: any) => u.id === 30).updated).toBe(true);
+    expect(tab.userList.find((u: any) => u.id === 30)!.updated).toBe(true);
     expect(app.host.localStorageApp.getItem(STORE.TOKEN)).toBe('own-token');
+  });
+});
+
+describe('the row fields\' checks', () => {
+  const rowField = (id: number, type: 'email' | 'text') => $<HTMLInputElement>(`[data-user-id="${id}"] input[type=${type}]:not([disabled])`)!;
+  const commit = (el: HTMLInputElement, value: string) => {
+    el.value = value;
+    el.dispatchEvent(new Event('input'));
+    el.dispatchEvent(new Event('change'));
+  };
+  const message = (id: number) => $(`[data-user-id="${id}"] .field-message`)?.textContent ?? '';
+
+  it.each([
+    ['an e-mail that is no address', 'email', 'broken', 'Please enter a valid e-mail address'],
+    ['an empty e-mail', 'email', '', 'Please fill in this field'],
+    ['an empty name', 'text', '   ', 'Please fill in this field'],
+  ] as const)('refuses %s beside the field and sends nothing', async (_what, type, value, text) => {
+    await openTab();
+    commit(rowField(30, type), value);
+    await wait(5);
+    await settle();
+    expect(calls.update).toHaveLength(0);
+    expect(calls.plugin.filter((c) => c.path === 'new_login.php')).toHaveLength(0);
+    expect(message(30)).toBe(text);
+    expect(rowField(30, type).getAttribute('aria-invalid')).toBe('true');
+    expect(app.host.MyAlert.open).toHaveLength(0);
+    // The other rows show nothing.
+    expect(message(31)).toBe('');
+  });
+
+  it('drops the message once the value is right, and then saves it', async () => {
+    await openTab();
+    const email = rowField(30, 'email');
+    commit(email, 'broken');
+    await settle();
+    expect(message(30)).toBe('Please enter a valid e-mail address');
+    email.value = 'sam@x.test';
+    email.dispatchEvent(new Event('input'));
+    await settle();
+    expect(message(30)).toBe('');
+    email.dispatchEvent(new Event('change'));
+    await wait(5);
+    await settle();
+    expect(calls.update).toHaveLength(1);
+    expect(calls.update[0].args).toMatchObject({ id: 30, email: 'sam@x.test' });
   });
 });
 
@@ -182,7 +228,7 @@ describe('staff user editor', () => {
     // A moved map settles 200 ms later into the location.
     address.centre({ lat: 41, lng: -74 });
     await wait(250);
-    expect(tab.editUser.location).toEqual({ lat: 41, lng: -74 });
+    expect(tab.editUser!.location).toEqual({ lat: 41, lng: -74 });
   });
 
   it('saves through the borrowed token, copies the answer into the row, closes and says so', async () => {
@@ -204,7 +250,7 @@ describe('staff user editor', () => {
     await openTab();
     await openEditorFor(30);
     await ui.editor.close();
-    const sales = tab.userList.find((u: any) => u.id === 34);
+    const sales = tab.userList.find((u: any) => u.id === 34)!;
     const own = JSON.parse(JSON.stringify(sales.zonedata));
     tab.changeUserData(sales);
     await wait(5);
@@ -239,6 +285,8 @@ describe('staff user editor', () => {
     expect(hook).toHaveBeenCalledWith('enter_users_create_editor_view', null, expect.anything());
     expect($<HTMLInputElement>('.modal input[name=email]')!.value).toBe('new@x.test');
     setField('input[name=name]', 'Nina');
+    // A new user needs a password of at least 8 characters.
+    setField('input[name=password]', 'nina-secret');
     setField('select[name=type]', '10');
     await settle();
     expect($('.modal select[name=creditval]')).not.toBeNull();
@@ -274,9 +322,40 @@ describe('staff user editor', () => {
     expect($('.modal input[name=user_tax]')).not.toBeNull();
     setField('input[name=name]', 'Tia');
     setField('input[name=email]', 'tia@x.test');
+    setField('input[name=password]', 'tia-secret');
     maps.made.find((m) => m.kind === 'zone')!.path = zoneA;
     await ui.editor.add();
     expect(calls.add[0]).toMatchObject({ user_delivery_ch: '2', user_tax_char: '1', creditval: '7' });
+  });
+
+  it.each([
+    ['without a password', '', 'Please fill in this field'],
+    ['with a password of 7 characters', 'short12', 'The password needs at least 8 characters'],
+  ])('refuses a new admin user %s, beside the field too', async (_what, password, text) => {
+    await openTab();
+    await openEditorFor('new');
+    setField('input[name=name]', 'Ada');
+    setField('input[name=email]', 'ada@x.test');
+    setField('input[name=password]', password);
+    setField('select[name=type]', '12');
+    await settle();
+    await ui.editor.add();
+    expect(calls.add).toHaveLength(0);
+    expect(app.host.MyAlert.open.at(-1)?.text).toBe(text);
+    expect($('#staff-password-message')!.textContent).toBe(text);
+    setField('input[name=password]', 'ada-secret');
+    await settle();
+    expect($('#staff-password-message')!.textContent).toBe('');
+  });
+
+  it('refuses to save a listed user with an e-mail that is no address', async () => {
+    await openTab();
+    await openEditorFor(30);
+    setField('input[name=email]', 'sam@x');
+    await settle();
+    await ui.editor.save();
+    expect(calls.update).toHaveLength(0);
+    expect($('#staff-email-message')!.textContent).toBe('Please enter a valid e-mail address');
   });
 
   it('"CLEAR" removes the zone, so a store user re-picked as store needs a new one', async () => {
@@ -308,6 +387,7 @@ describe('create-only editor', () => {
     setField('select[name=type]', '14');
     setField('input[name=name]', 'Cora');
     setField('input[name=email]', 'cora@x.test');
+    setField('input[name=password]', 'cora-secret');
     await settle();
     $('.modal [data-action="add-user"]')!.click();
     await until(() => !$('.modal'));
@@ -342,7 +422,7 @@ describe('permission popup', () => {
     // The listed row holds the change, also after the editor was cancelled.
     $('.modal [data-action="close-permission"]')!.click();
     await ui.editor.close();
-    expect(tab.userList.find((u: any) => u.id === 31).admin_user_settings.create_user).toBe(true);
+    expect(tab.userList.find((u: any) => u.id === 31)!.admin_user_settings!.create_user).toBe(true);
   });
 
   it('puts the box back and shows the message when the save is refused', async () => {
@@ -355,13 +435,13 @@ describe('permission popup', () => {
     box.click();
     await settle();
     expect(box.checked).toBe(false);
-    expect(tab.userList.find((u: any) => u.id === 31).admin_user_settings.reports).toBe(false);
+    expect(tab.userList.find((u: any) => u.id === 31)!.admin_user_settings!.reports).toBe(false);
     expect(app.host.MyAlert.open.at(-1)?.text).toBe('You may not change permissions.');
   });
 
   it('sends a map of only the 19 popup members as it is, without the four others', async () => {
     await openTab();
-    const admin = tab.userList.find((u: any) => u.id === 31);
+    const admin = tab.userList.find((u: any) => u.id === 31)!;
     admin.admin_user_settings = Object.fromEntries(ADMIN_USER_SETTINGS.slice(0, 19).map((m) => [m, true]));
     await openEditorFor(31);
     $('.modal [data-action="open-permission"]')!.click();

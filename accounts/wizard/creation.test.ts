@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STORE } from '../../base/stores';
+import type { SignedInUser } from '../../contract/domain';
+import type { WizardBusinessScope } from '../screens';
 import { scriptedBackend, screenScope, settle, testHost, type Handler } from '../../tests/harness';
 import { wizardBusinessCtrl } from './index';
 
-const OWNER = { id: 7, email: 'olga@shop.test', manager: 't', access_token: 'own-7', user_type: 1 };
+const OWNER: SignedInUser = { id: 7, email: 'olga@shop.test', manager: 't', access_token: 'own-7', user_type: 1 };
 const CASH = [
   { id: 2, name: 'Card', gateway: 'card_delivery' },
   { id: 1, name: 'Cash', gateway: 'cash' },
@@ -21,7 +23,7 @@ function setup(overrides: Record<string, Handler> = {}) {
     ...overrides,
   });
   const host = testHost({ backend });
-  const screen = screenScope(host);
+  const screen = screenScope<WizardBusinessScope>(host);
   host.gUser.setData({ ...OWNER });
   host.localStorageApp.setItem(STORE.TOKEN, 'own-7');
   const go = vi.spyOn(host.stateRouter, 'go').mockResolvedValue(undefined as never);

@@ -9,11 +9,11 @@ import type { Place } from '../../shell/maps/types';
 import { checkImage } from '../../shell/storefront/image-check';
 import '../i18n';
 import './wizard.css';
-import { newBusinessRecord, stepMoveError, type WizardBusiness } from './business';
+import { newBusinessRecord, stepMoveError } from './business';
 import { COUNTRIES, currencyOfCountry } from './countries';
 import { createOwnerBusiness, newCreationProgress } from './creation';
 import { pictureAsLogo } from './logo';
-import { ACCOUNTS_MODALS } from '../screens';
+import { ACCOUNTS_MODALS, type WizardBusinessScope, type WizardScope } from '../screens';
 
 /** The hub the wizard ends in. */
 export const HUB_STATE = 'sideMenu.inventoryDetails';
@@ -31,14 +31,14 @@ function moveTo(host: Host, state: string): void {
 }
 
 /** The welcome, introduction and success screens. */
-export function wizardCtrl(scope: Scope, { host }: ScreenContext): void {
+export function wizardCtrl(scope: Scope<WizardScope>, { host }: ScreenContext): void {
   scope.onStartWizard = () => moveTo(host, 'wizardstart');
   scope.onWizardStep1 = () => moveTo(host, 'wizardstep1');
   scope.onBackToHome = () => moveTo(host, HUB_STATE);
 }
 
 /** The business screen: name, address with country, logo; its last Next creates the business. */
-export function wizardBusinessCtrl(scope: Scope, { host }: ScreenContext): void {
+export function wizardBusinessCtrl(scope: Scope<WizardBusinessScope>, { host }: ScreenContext): void {
   const constants = host.constants as typeof host.constants & { FULL_ADDRESS_ONLY?: boolean };
   const progress = newCreationProgress();
   let sheet: Modal | null = null;
@@ -50,12 +50,13 @@ export function wizardBusinessCtrl(scope: Scope, { host }: ScreenContext): void 
   scope.creating = false;
   scope.AddressSearch = AddressSearch;
 
-  const business = () => scope.curBusiness as WizardBusiness;
+  const business = () => scope.curBusiness;
 
   scope.onChangeTab = (val: number) => {
     const error = stepMoveError(val, business());
     if (error) {
-      void host.MyAlert.show(error);
+      // A fixed English text, translated by its own text.
+      void host.MyAlert.show(host.translate(error));
       return;
     }
     scope.tab = val;

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { PhoneBridge } from '../../base/device';
 import { browserBridge } from '../../base/device';
+import type { Scope } from '../../base/scope';
 import { STORE } from '../../base/stores';
+import type { SignedInUser } from '../../contract/domain';
+import type { WizardBusinessScope } from '../screens';
 import { scriptedBackend, settle, startApp, type Handler, type ScriptedBackend, type TestApp } from '../../tests/harness';
 
 // The image check reads and decodes files with the browser's image decoder, which the test DOM
@@ -13,7 +16,7 @@ vi.mock('../../shell/storefront/image-check', async (importOriginal) => ({
     setTimeout(() => (['image/png', 'image/jpeg'].includes(file.type) ? done(null, `data:${file.type};base64,QUJD`) : done(new Error('IMAGE_INVALID_EXTENSION')))),
 }));
 
-const OWNER = { id: 7, email: 'olga@shop.test', name: 'Olga', manager: 't', storesuser: 'f', adminuser: 'f', business_id: null };
+const OWNER: SignedInUser = { id: 7, email: 'olga@shop.test', name: 'Olga', manager: 't', storesuser: 'f', adminuser: 'f', business_id: null };
 
 function backend(overrides: Record<string, Handler> = {}) {
   let n = 0;
@@ -35,7 +38,7 @@ function backend(overrides: Record<string, Handler> = {}) {
   });
 }
 
-const start = (backend: ScriptedBackend, begin: string, user?: Record<string, unknown>, phone?: PhoneBridge) => startApp({ backend, start: begin, as: user, phone });
+const start = (backend: ScriptedBackend, begin: string, user?: SignedInUser, phone?: PhoneBridge) => startApp({ backend, start: begin, as: user, phone });
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
@@ -55,6 +58,8 @@ describe('the onboarding walk', () => {
     type($('input[name="name"]'), 'Olga');
     type($('input[name="email"]'), 'Olga@Shop.test');
     type($('input[name="password"]'), 'secret-pw');
+    // The terms box starts unticked and must be ticked.
+    $<HTMLInputElement>('input[name="terms"]')!.click();
     await nextTick();
     button('Join our network')!.click();
     await settle(app);
@@ -135,7 +140,7 @@ describe('the onboarding walk', () => {
   it('goes back a step without checks and checks the name again on the way back from the logo', async () => {
     const app = await start(backend(), 'wizardstep1', { ...OWNER, access_token: 'own-7' });
     await vi.waitFor(() => expect($('[data-step="0"]')).not.toBeNull());
-    const screen = app.scope;
+    const screen = app.scope as Scope<WizardBusinessScope>;
     screen.curBusiness.name = 'Shop';
     screen.onChangeTab(1);
     screen.curBusiness.address = 'somewhere typed';
@@ -156,7 +161,7 @@ describe('the onboarding walk', () => {
     const device: PhoneBridge = { ...phone, isDevice: true, camera: { isAvailable: () => true, getPicture } };
     const app = await start(backend(), 'wizardstep1', { ...OWNER, access_token: 'own-7' }, device);
     await vi.waitFor(() => expect($('[data-step="0"]')).not.toBeNull());
-    const screen = app.scope;
+    const screen = app.scope as Scope<WizardBusinessScope>;
     screen.tab = 2;
     await settle(app);
     $('#photo_business')!.click();

@@ -30,6 +30,16 @@ registerTexts(
     LOGIN_FAILED: 'E-mail or password is wrong',
     FIELD_REQUIRED: 'Please fill in every field',
     SEARCH_BUSINESSES: 'Search businesses',
+    // The field checks' messages (contract/field-checks.ts).
+    CHECK_REQUIRED: 'Please fill in this field',
+    valid_email_V2: 'Please enter a valid e-mail address',
+    CHECK_PASSWORD: 'The password needs at least 8 characters',
+    CHECK_POS_PIN: 'The PIN is 4 to 8 digits',
+    CHECK_WHOLE_NUMBER: 'Please enter a whole number',
+    CHECK_AMOUNT: 'Please enter an amount such as 12.50',
+    CHECK_TERMS: 'Please accept the terms and conditions',
+    MENU: 'Menu',
+    SNACKBAR_EXIT: 'Press back button again to exit',
   },
   { name: 'English', rtl: false },
 );

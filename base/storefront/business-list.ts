@@ -1,3 +1,5 @@
+import type { PlatformAnswer, WhereCondition } from '../../backends/kestrano';
+import type { PlatformBusiness } from '../../contract/domain';
 import type { ScreenContext } from '../registry';
 import type { Scope } from '../scope';
 import { Extensions } from '../extensions';
@@ -11,12 +13,29 @@ export const BUSINESS_TYPES = [
 
 const flagged = (value: unknown) => value === true || value === 't' || value === 'true' || value === 1;
 
+/** The business list's scope (the program's `after_search_view` handler reads and writes it too). */
+export interface BusinessListScope {
+  getNgDependency(name: string): unknown;
+  businesses: PlatformBusiness[];
+  filteredBusiness: PlatformBusiness[];
+  filterBusinessType: string | null;
+  searchText: string;
+  data_search_scroll: { offset: number; where: WhereCondition[] };
+  canLoaded: boolean;
+  businessFound: number;
+  loading_more: boolean;
+  businessTypes: typeof BUSINESS_TYPES;
+  selectBusinessType(event: unknown, type: string | null | undefined): void;
+  onBusinessListAnswer(answer: PlatformAnswer<PlatformBusiness[]>): void;
+  openBusiness(business: PlatformBusiness): void;
+}
+
 /**
  * The storefront's business list: the businesses loaded from the platform, a search box and a
  * business-type filter. The program's `after_search_view` handler does the searching; this
  * screen shows what it is given.
  */
-export function businessListScreen(scope: Scope, { host }: ScreenContext): void {
+export function businessListScreen(scope: Scope<BusinessListScope>, { host }: ScreenContext): void {
   scope.getNgDependency = host.getNgDependency;
   scope.businesses = [];
   scope.filteredBusiness = [];
@@ -30,12 +49,12 @@ export function businessListScreen(scope: Scope, { host }: ScreenContext): void 
 
   scope.selectBusinessType = (_event: unknown, type: string | null | undefined) => {
     scope.filterBusinessType = type || null;
-    const all: any[] = scope.businesses ?? [];
+    const all = scope.businesses ?? [];
     scope.filteredBusiness = type ? all.filter((b) => flagged(b?.[type])) : all;
   };
 
   /** The answer of a search: the businesses found are shown, unless the box was emptied meanwhile. */
-  scope.onBusinessListAnswer = (answer: { error: boolean; result: any }) => {
+  scope.onBusinessListAnswer = (answer) => {
     if (answer.error) {
       void host.MyAlert.show(answer.result);
       return;
@@ -46,7 +65,7 @@ export function businessListScreen(scope: Scope, { host }: ScreenContext): void 
     scope.businessFound = found.length;
   };
 
-  scope.openBusiness = (business: Record<string, any>) => {
+  scope.openBusiness = (business) => {
     host.gBusiness.setData(business);
     void host.stateRouter.go('mobileDetailRest');
   };

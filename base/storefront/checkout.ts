@@ -1,3 +1,4 @@
+import type { Host } from '../host';
 import type { ScreenContext } from '../registry';
 import type { Scope } from '../scope';
 import { Extensions } from '../extensions';
@@ -17,8 +18,20 @@ export function checkoutErrors(form: CheckoutForm): CheckoutErrors {
   return { name: missing(form.name), cellphone: missing(form.cellphone), address: missing(form.address), paymethod: { status: !form.paymethod, message: 'STOREFRONT_CHOOSE_PAYMETHOD' } };
 }
 
+/** The checkout screen's scope. */
+export interface CheckoutScope {
+  getNgDependency(name: string): unknown;
+  getUtilities(): { scrollDelegate: Host['scrollDelegate'] };
+  form: CheckoutForm;
+  paymethods: { id: string; label: string }[];
+  /** Empty until the first try to place the order. */
+  errors: CheckoutErrors | Record<string, never>;
+  cartCount(): number;
+  placeOrder(): void;
+}
+
 /** The storefront's checkout form. Placing the order belongs to the storefront's back end, which this stand-in has not. */
-export function checkoutScreen(scope: Scope, { host }: ScreenContext): void {
+export function checkoutScreen(scope: Scope<CheckoutScope>, { host }: ScreenContext): void {
   const user = host.gUser.getData() ?? {};
   scope.getNgDependency = host.getNgDependency;
   scope.getUtilities = () => ({ scrollDelegate: host.scrollDelegate });
@@ -30,8 +43,8 @@ export function checkoutScreen(scope: Scope, { host }: ScreenContext): void {
   scope.errors = {};
   scope.cartCount = () => (host.gCart.getData() ?? []).length;
   scope.placeOrder = () => {
-    scope.errors = checkoutErrors(scope.form as CheckoutForm);
-    if (Object.values(scope.errors as CheckoutErrors).some((e) => e.status)) {
+    scope.errors = checkoutErrors(scope.form);
+    if (Object.values(scope.errors).some((e) => e.status)) {
       Extensions.runAction('checkout_form_errors', scope.errors, scope);
       return;
     }

@@ -16,8 +16,10 @@ export function installStorefront(host: Host): void {
   const r = host.stateRouter;
   const states = [
     { name: 'sideMenu.businessList', parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/business-list', controller: 'baseBusinessListCtrl' },
-    { name: 'mobileDetailRest', templateUrl: 'base/views/mobile-detail-rest', controller: 'baseMenuCtrl', cache: false },
-    { name: host.app_states.finalCheckOut, parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/checkout', controller: 'baseCheckoutCtrl', cache: false },
+    // A business's menu and the checkout need the business and the cart picked before them: a
+    // reload reopens the business list.
+    { name: 'mobileDetailRest', templateUrl: 'base/views/mobile-detail-rest', controller: 'baseMenuCtrl', cache: false, reopens: 'sideMenu.businessList' },
+    { name: host.app_states.finalCheckOut, parent: 'sideMenu', view: 'mainContainer', templateUrl: 'base/views/checkout', controller: 'baseCheckoutCtrl', cache: false, reopens: 'sideMenu.businessList' },
   ];
   for (const state of states) if (!r.get(state.name)) r.state(state);
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeBusiness, makeProduct, scriptedBackend, settle, testHost } from '../../tests/harness';
+import { makeBusiness, makeProduct, reply, scriptedBackend, settle, startApp, testHost } from '../../tests/harness';
 import { Extensions } from '../extensions';
 import '../../shell/helpers';
-import { businessListScreen } from './business-list';
-import { checkoutErrors, checkoutScreen } from './checkout';
+import type { Scope } from '../scope';
+import { businessListScreen, type BusinessListScope } from './business-list';
+import { checkoutErrors, checkoutScreen, type CheckoutScope } from './checkout';
 import { installStorefront } from './index';
-import { invalidOptions, menuScreen, openProductOptions } from './menu';
+import { invalidOptions, menuCategories, menuScreen, openProductOptions, type MenuScope, type ProductOptionsScope } from './menu';
 
 const SHOPS = [
   { id: 1, name: 'Bakery', food: true },
@@ -32,7 +33,7 @@ describe('storefront business list', () => {
 
   async function shown() {
     const kit = storefrontHost();
-    const scope = kit.host.appContext.$new();
+    const scope = kit.host.appContext.$new<BusinessListScope>();
     businessListScreen(scope, { host: kit.host, params: {} });
     scope.$emit('$viewEnter');
     await settle();
@@ -91,7 +92,7 @@ describe('storefront product options', () => {
     const run = vi.spyOn(Extensions, 'runAction');
     const screen = host.appContext.$new();
     await openProductOptions(screen, host, makeProduct({ options: OPTIONS }));
-    const popup = host.MyModal.live[0].scope;
+    const popup = host.MyModal.live[0].scope as Scope<ProductOptionsScope>;
     popup.addToCart();
     expect(run).toHaveBeenLastCalledWith('product_option_errors', [expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 7 })], popup);
     popup.chooseRadio(popup.options[0], popup.options[0].suboptions[1]);
@@ -111,7 +112,7 @@ describe('storefront menu', () => {
     const asked = vi.spyOn(host, 'getNgDependency');
     host.gBusiness.setData(makeBusiness({ slug: 'bakery', name: 'Bakery' }));
     const run = vi.spyOn(Extensions, 'runAction');
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<MenuScope>();
     menuScreen(scope, { host, params: {} });
     expect(asked.mock.calls.map((c) => c[0])).toEqual(['scrollDelegate', 'Kestrano', 'gOrder', 'gPreorder', 'gBusiness', 'MyLoading']);
     expect(run).toHaveBeenCalledWith('enter_category_view', null, scope);
@@ -126,7 +127,7 @@ describe('storefront checkout', () => {
     expect(Object.keys(checkoutErrors({ name: '', cellphone: '', address: '', paymethod: '' }))).toEqual(['name', 'cellphone', 'address', 'paymethod']);
     const { host } = storefrontHost();
     const run = vi.spyOn(Extensions, 'runAction');
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<CheckoutScope>();
     checkoutScreen(scope, { host, params: {} });
     Object.assign(scope.form, { name: 'Ann', cellphone: '1', address: '' });
     scope.placeOrder();
@@ -172,7 +173,7 @@ describe('storefront product options on the page', () => {
       ],
     });
     await nextTick();
-    const popup = host.MyModal.live[0].scope;
+    const popup = host.MyModal.live[0].scope as Scope<ProductOptionsScope>;
     popup.addToCart();
     await nextTick();
     const block = (id: number) => document.getElementById(`option_${id}`)!;
@@ -181,5 +182,48 @@ describe('storefront product options on the page', () => {
     await nextTick();
     expect([block(5).className, block(7).className]).toEqual(['option-block', 'option-block invalid']);
     app.unmount();
+  });
+});
+
+describe('storefront menu of a long catalogue', () => {
+  it.each([
+    ['opens the first category at first', [{ id: 4 }, { id: 5 }], null, 4, [4, 5]],
+    ['keeps the open category when a new answer still has it', [{ id: 4 }, { id: 5 }], '5', 5, [4, 5]],
+    ['opens the first when the open one is gone', [{ id: 4 }, { id: 5 }], 9, 4, [4, 5]],
+    ['has none open without categories', [], 4, null, []],
+    ['leaves out what is no category', [null, 'x', { name: 'no id' }, { id: 'c7' }], null, 'c7', ['c7']],
+  ])('%s', (_label, categories, open, expected, ids) => {
+    const shown = menuCategories({ categories: categories as Record<string, unknown>[] }, open);
+    expect(shown.openCategoryId).toBe(expected);
+    expect(shown.categories.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('draws only the open category\'s tiles of a 20,000-product menu, and another\'s when it is opened', async () => {
+    const categories = Array.from({ length: 40 }, (_, c) => ({
+      id: c + 1,
+      name: `Aisle ${c + 1}`,
+      products: Array.from({ length: 500 }, (_, p) => ({ id: c * 500 + p + 1, name: `Item ${c + 1}.${p + 1}`, price: 1 })),
+    }));
+    const backend = scriptedBackend({ 'GET /business/*': reply({ error: false, result: makeBusiness({ slug: 'big-shop', name: 'Big shop', categories }) }) });
+    const app = await startApp({ backend });
+    app.host.gBusiness.setData(makeBusiness({ slug: 'big-shop', name: 'Big shop' }));
+    await app.go('mobileDetailRest');
+    await app.until(() => document.querySelectorAll('.menu-category').length === 40);
+    const tiles = () => [...document.querySelectorAll('.menu-category .list button')].map((b) => b.textContent?.trim().split(' ').slice(0, 2).join(' '));
+    const toggle = (n: number) => document.querySelectorAll<HTMLButtonElement>('.menu-category-toggle')[n - 1];
+    expect(tiles()).toHaveLength(500);
+    expect(tiles()[0]).toBe('Item 1.1');
+    expect([toggle(1).getAttribute('aria-expanded'), toggle(2).getAttribute('aria-expanded')]).toEqual(['true', 'false']);
+
+    toggle(3).click();
+    await app.settle();
+    expect(tiles()).toHaveLength(500);
+    expect([tiles()[0], tiles()[499]]).toEqual(['Item 3.1', 'Item 3.500']);
+    expect([toggle(1).getAttribute('aria-expanded'), toggle(3).getAttribute('aria-expanded')]).toEqual(['false', 'true']);
+    expect(document.getElementById(toggle(3).getAttribute('aria-controls')!)?.tagName).toBe('UL');
+
+    toggle(3).click();
+    await app.settle();
+    expect(tiles()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { USER_FIELDS } from '../../contract/access-rules';
 import { ROLE_FLAGS, roleFlagOf, type PlatformBusiness, type PlatformUser, type RoleFlag, type TF } from '../../contract/domain';
 import { addMigration, parseJson, type Store } from './store';
 import { hashSecret, newToken, tokenHash, withoutSecrets } from '../secrets';
@@ -41,6 +42,14 @@ addMigration(
      provider TEXT,
      expires_at INTEGER
    );`,
+);
+
+/** Own tokens live for a while (the setting OWN_TOKEN_TTL_SECONDS); a borrowed one knows the own token it was asked with. */
+addMigration(
+  'accounts-2',
+  `ALTER TABLE tokens ADD COLUMN parent TEXT;
+   CREATE INDEX tokens_user ON tokens (user_id);
+   UPDATE tokens SET expires_at = (CAST(strftime('%s', 'now') AS INTEGER) + 30 * 24 * 3600) * 1000 WHERE expires_at IS NULL;`,
 );
 
 interface UserRow {
@@ -94,13 +103,14 @@ export interface BusinessRecord extends PlatformBusiness {
 /** Fields as a request writes them: any member, each read as its column or kept in `extra`. */
 export type WrittenFields = Record<string, unknown>;
 
-/** Columns of the users table; every other written field goes into `extra`. */
+/** Columns of the users table; the other fields of the user catalogue go into `extra`. */
 const USER_COLUMNS = new Set(['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled']);
-/** Answered from the row or derived; never stored in `extra`. */
-const NOT_EXTRA = new Set<string>(['id', 'password', 'pospin', 'pin', 'session', 'access_token', 'created_at', 'business', ...ROLE_FLAGS]);
+/** Kept hashed, or marks of a form: never stored in `extra`. */
+const NOT_EXTRA = new Set<string>(['password', 'pospin', 'frompr', 'checkbox']);
 
 function toUser(row: UserRow): UserRecord {
-  const extra = parseJson<Record<string, unknown>>(row.extra, {});
+  // Only catalogue fields are answered, whatever an older store kept.
+  const extra = Object.fromEntries(Object.entries(parseJson<Record<string, unknown>>(row.extra, {})).filter(([key]) => Object.prototype.hasOwnProperty.call(USER_FIELDS, key) && !NOT_EXTRA.has(key)));
   const role = roleFlagOf(row.usrlevel);
   const flags = Object.fromEntries(ROLE_FLAGS.map((flag) => [flag, flag === role ? 't' : 'f'])) as Record<RoleFlag, TF>;
   return withoutSecrets({
@@ -126,7 +136,8 @@ function splitUserFields(fields: WrittenFields): { columns: WrittenFields; extra
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;
     if (USER_COLUMNS.has(key)) columns[key] = value;
-    else if (!NOT_EXTRA.has(key)) extra[key] = value;
+    // Only fields the catalogue defines are kept: `extra` is no free-form store.
+    else if (Object.prototype.hasOwnProperty.call(USER_FIELDS, key) && !NOT_EXTRA.has(key)) extra[key] = value;
   }
   return { columns, extra };
 }
@@ -183,20 +194,34 @@ export function countUsers(db: Store): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 }
 
+/** Hashes a request computed off the request thread (`hashSecretAsync`); without them the store hashes `password` and `pospin` itself. */
+export interface HashedSecrets {
+  password_hash?: string;
+  pospin_hash?: string;
+}
+
+const given = (value: unknown) => value !== undefined && value !== '' && value !== null;
+
 /** Creates a user; `password` and `pospin` are stored hashed. Throws on a taken e-mail. */
-export function createUser(db: Store, fields: WrittenFields): UserRecord {
+export function createUser(db: Store, fields: WrittenFields, hashed: HashedSecrets = {}): UserRecord {
   const { columns, extra } = splitUserFields(fields);
   if (!columns.email) throw new Error('e-mail is required');
   const names = ['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled'];
   const values = names.map((n) => (n in columns ? columnValue(n, columns[n]) : n === 'level' ? 3 : n === 'enabled' ? 1 : n === 'name' || n === 'lastname' ? '' : null));
   const info = db
     .prepare(`INSERT INTO users (${names.join(', ')}, password_hash, pospin_hash, extra, created_at) VALUES (${names.map(() => '?').join(', ')}, ?, ?, ?, ?)`)
-    .run(...values, fields.password ? hashSecret(String(fields.password)) : null, fields.pospin ? hashSecret(String(fields.pospin)) : null, JSON.stringify(extra), new Date().toISOString());
+    .run(
+      ...values,
+      hashed.password_hash ?? (given(fields.password) ? hashSecret(String(fields.password)) : null),
+      hashed.pospin_hash ?? (given(fields.pospin) ? hashSecret(String(fields.pospin)) : null),
+      JSON.stringify(extra),
+      new Date().toISOString(),
+    );
   return getUser(db, Number(info.lastInsertRowid))!;
 }
 
 /** Changes the given fields; a password or PIN is changed only when a non-empty one is sent. */
-export function updateUser(db: Store, id: number, fields: WrittenFields): UserRecord | null {
+export function updateUser(db: Store, id: number, fields: WrittenFields, hashed: HashedSecrets = {}): UserRecord | null {
   const current = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!current) return null;
   const { columns, extra } = splitUserFields(fields);
@@ -206,13 +231,13 @@ export function updateUser(db: Store, id: number, fields: WrittenFields): UserRe
     sets.push(`${key} = ?`);
     args.push(columnValue(key, value));
   }
-  if (fields.password) {
+  if (hashed.password_hash || given(fields.password)) {
     sets.push('password_hash = ?');
-    args.push(hashSecret(String(fields.password)));
+    args.push(hashed.password_hash ?? hashSecret(String(fields.password)));
   }
-  if (fields.pospin !== undefined && fields.pospin !== '' && fields.pospin !== null) {
+  if (hashed.pospin_hash || given(fields.pospin)) {
     sets.push('pospin_hash = ?');
-    args.push(hashSecret(String(fields.pospin)));
+    args.push(hashed.pospin_hash ?? hashSecret(String(fields.pospin)));
   }
   sets.push('extra = ?');
   args.push(JSON.stringify({ ...parseJson<Record<string, unknown>>(current.extra, {}), ...extra }));
@@ -232,11 +257,6 @@ export function getBusiness(db: Store, idOrSlug: number | string): BusinessRecor
 
 export function listBusinesses(db: Store): BusinessRecord[] {
   return (db.prepare('SELECT * FROM businesses ORDER BY id').all() as BusinessRow[]).map(toBusiness);
-}
-
-/** Whether the user owns the business (an owner may act for it before being linked to it). */
-export function ownsBusiness(db: Store, businessId: number, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM businesses WHERE id = ? AND owner_id = ?').get(businessId, userId);
 }
 
 /** Creates a business; a taken slug gets a number appended. */
@@ -270,32 +290,55 @@ export interface TokenGrant {
   /** A borrowed token's business (the caller's at the time it was asked for). */
   businessId: number | null;
   provider: string | null;
+  /** The hash of the token itself, and of the own token a borrowed one was asked with. */
+  tokenHash: string;
+  parent: string | null;
 }
 
-export function issueOwnToken(db: Store, userId: number): string {
+/** How long an own token lives when no setting says: 30 days. */
+export const OWN_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export function issueOwnToken(db: Store, userId: number, lifetimeMs = OWN_TOKEN_LIFETIME_MS, now = Date.now()): string {
   const { token, hash } = newToken();
-  db.prepare('INSERT INTO tokens (hash, user_id, kind, business_id, provider, expires_at) VALUES (?, ?, ?, NULL, NULL, NULL)').run(hash, userId, 'own');
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at < ?').run(userId, now);
+  db.prepare('INSERT INTO tokens (hash, user_id, kind, business_id, provider, expires_at) VALUES (?, ?, ?, NULL, NULL, ?)').run(hash, userId, 'own', now + lifetimeMs);
   return token;
 }
 
-/** A borrowed token: one minute of life, confined to the caller's business. */
-export function issueBorrowedToken(db: Store, userId: number, businessId: number | null, provider: string | null, now = Date.now()): string {
+/** A borrowed token: one minute of life, confined to the caller's business; `parent` is the hash of the own token it was asked with. */
+export function issueBorrowedToken(db: Store, userId: number, businessId: number | null, provider: string | null, options: { now?: number; parent?: string | null } = {}): string {
+  const now = options.now ?? Date.now();
   const { token, hash } = newToken();
   db.prepare('DELETE FROM tokens WHERE kind = ? AND expires_at < ?').run('borrowed', now);
-  db.prepare('INSERT INTO tokens (hash, user_id, kind, business_id, provider, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(hash, userId, 'borrowed', businessId, provider, now + 60_000);
+  db.prepare('INSERT INTO tokens (hash, user_id, kind, business_id, provider, expires_at, parent) VALUES (?, ?, ?, ?, ?, ?, ?)').run(hash, userId, 'borrowed', businessId, provider, now + 60_000, options.parent ?? null);
   return token;
+}
+
+interface TokenRow {
+  hash: string;
+  user_id: number;
+  kind: 'own' | 'borrowed';
+  business_id: number | null;
+  provider: string | null;
+  expires_at: number | null;
+  parent: string | null;
 }
 
 export function resolveToken(db: Store, token: string | null | undefined, now = Date.now()): TokenGrant | null {
   if (!token) return null;
-  const row = db.prepare('SELECT * FROM tokens WHERE hash = ?').get(tokenHash(token)) as { user_id: number; kind: 'own' | 'borrowed'; business_id: number | null; provider: string | null; expires_at: number | null } | undefined;
+  const row = db.prepare('SELECT * FROM tokens WHERE hash = ?').get(tokenHash(token)) as TokenRow | undefined;
   if (!row) return null;
   if (row.expires_at != null && row.expires_at < now) return null;
   const user = getUser(db, row.user_id);
   if (!user || !user.enabled) return null;
-  return { kind: row.kind, user, businessId: row.kind === 'borrowed' ? row.business_id : user.business_id, provider: row.provider };
+  return { kind: row.kind, user, businessId: row.kind === 'borrowed' ? row.business_id : user.business_id, provider: row.provider, tokenHash: row.hash, parent: row.parent };
 }
 
-export function revokeOwnTokens(db: Store, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND kind = ?').run(userId, 'own');
+/**
+ * Ends every token of the user (after a change or reset of its password), but for the own token
+ * `keep` and the borrowed tokens asked with it: the session that changed its own password.
+ */
+export function revokeTokens(db: Store, userId: number, keep: string | null = null): number {
+  if (!keep) return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
+  return db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ? AND (parent IS NULL OR parent <> ?)').run(userId, keep, keep).changes;
 }

@@ -4,9 +4,10 @@ import { addMigration, parseJson, type Store } from './store';
 export type { ClockRecord };
 
 /**
- * Clock records of staff users: one clock-in and one clock-out per user and device date. The
- * server keeps its own instants beside the device's texts, and the late mark that the attendance
- * report reads, judged from the user's shift hours (`lapse`) as stored on the user.
+ * Clock records of staff users: one clock-in and one clock-out per user and server day (the
+ * device's date text is kept for display only, so no date text it sends opens a second record).
+ * The server keeps its own instants beside the device's texts, and the late mark that the
+ * attendance report reads, judged from the user's shift hours (`lapse`) as stored on the user.
  */
 addMigration(
   'accounts-clock-1',
@@ -28,6 +29,34 @@ addMigration(
      clockedoutstatus TEXT NOT NULL DEFAULT 'f',
      UNIQUE (user_id, clockedindate)
    );
+   CREATE INDEX clock_records_business_day ON clock_records (business_id, clockedin_day);`,
+);
+
+// One record per user and server day. A store written before this kept one per device date
+// text: of the records of one server day only the first clock-in stays, as that day's record.
+addMigration(
+  'accounts-clock-2',
+  `CREATE TABLE clock_records_by_day (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     business_id INTEGER,
+     clockedindate TEXT NOT NULL,
+     clockedintime TEXT NOT NULL,
+     clockedintime24 TEXT NOT NULL,
+     clockedin_at TEXT NOT NULL,
+     clockedin_day TEXT NOT NULL,
+     lapse TEXT NOT NULL DEFAULT '{}',
+     late INTEGER NOT NULL DEFAULT 0,
+     late_minutes INTEGER NOT NULL DEFAULT 0,
+     clockedouttime TEXT,
+     clockedouttime24 TEXT,
+     clockedout_at TEXT,
+     clockedoutstatus TEXT NOT NULL DEFAULT 'f',
+     UNIQUE (user_id, clockedin_day)
+   );
+   INSERT OR IGNORE INTO clock_records_by_day SELECT * FROM clock_records ORDER BY id;
+   DROP TABLE clock_records;
+   ALTER TABLE clock_records_by_day RENAME TO clock_records;
    CREATE INDEX clock_records_business_day ON clock_records (business_id, clockedin_day);`,
 );
 
@@ -60,8 +89,9 @@ export function lateBy(lapse: unknown, at: Date): number {
 const pad = (n: number) => String(n).padStart(2, '0');
 export const localDay = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 
-export function clockRecordOn(db: Store, userId: number, clockedindate: string): ClockRecord | null {
-  const row = db.prepare('SELECT * FROM clock_records WHERE user_id = ? AND clockedindate = ?').get(userId, clockedindate) as ClockRow | undefined;
+/** The user's record of a server day ("YYYY-MM-DD", `localDay`). */
+export function clockRecordOfDay(db: Store, userId: number, day: string): ClockRecord | null {
+  const row = db.prepare('SELECT * FROM clock_records WHERE user_id = ? AND clockedin_day = ?').get(userId, day) as ClockRow | undefined;
   return row ? toRecord(row) : null;
 }
 

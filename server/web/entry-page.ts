@@ -41,3 +41,53 @@ export function renderEntryPage(distDir: string, settings: ClientSettings, tags:
   const html = readEntryTemplate(distDir);
   return html === null ? null : fillEntryPage(html, settings, tags);
 }
+
+/**
+ * The origin of a service address from the settings, as a source of a Content-Security-Policy:
+ * "scheme://host[:port]". A tile template's "{s}" subdomain becomes a wildcard; an address that
+ * gives no origin gives none.
+ */
+export function sourceOf(address: string): string | null {
+  const m = /^(https?|wss?):\/\/([^/?#]+)/i.exec(address.trim());
+  if (!m) return null;
+  const host = m[2].replace(/\{s\}/g, '*');
+  if (!/^[A-Za-z0-9.*:[\]-]+$/.test(host)) return null;
+  return `${m[1].toLowerCase()}://${host.toLowerCase()}`;
+}
+
+const sources = (...addresses: string[]) => [...new Set(addresses.map(sourceOf).filter((s): s is string => s !== null))];
+
+/**
+ * The security headers of the entry page. Scripts come only from the app's own origin (the
+ * settings block is JSON data, which is not run); images from the own origin, the image host, the
+ * business logos' host, the map tiles and data URLs; connections to the own origin and the
+ * services the settings name (platform API, plugin server, keyed lists, socket service, image
+ * upload, places search). The page may be framed only by its own origin.
+ */
+export function entryPageHeaders(settings: ClientSettings): Record<string, string> {
+  const img = ["'self'", 'data:', 'blob:', ...sources(settings.image_upload_url, settings.default_business_logo_url, settings.map_tile_url)];
+  const connect = [
+    "'self'",
+    ...sources(settings.api_url, settings.CUSTOM_SERVER_URL, settings.keyed_list_url, settings.rooms_socket_url, settings.socket_url, settings.image_upload_url, settings.geocoder_url),
+  ];
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Styles set by the screens and the map through the style attribute.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img.join(' ')}`,
+    `connect-src ${connect.join(' ')}`,
+    "font-src 'self' data:",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ];
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}

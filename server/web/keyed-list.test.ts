@@ -3,7 +3,8 @@ import type { KeyedListSpec } from '../../contract/keyed-lists';
 import { mayReadList, rowsFor } from './keyed-list';
 
 const rows = [
-  { id: 1, business_id: 7, name: 'Ours', password: 'x', session: { access_token: 't' } },
+  // Every secret a platform record may carry; none of them travels on.
+  { id: 1, business_id: 7, name: 'Ours', password: 'x', pin: '1', pospin: '1234', session: { access_token: 't' }, access_token: 't', password_hash: 'h', pospin_hash: 'h' },
   { id: 7, business_id: '7', name: 'Ours as text' },
   { id: 2, business_id: 8, name: 'Theirs' },
   'not a record',

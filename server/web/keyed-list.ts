@@ -5,6 +5,7 @@ import { resolveToken, type UserRecord } from '../db/accounts';
 import type { Store } from '../db/store';
 import { withoutSecrets } from '../secrets';
 import type { ServerSettings } from '../settings';
+import { ON_BEHALF_HEADER } from '../stand-ins/platform/resources';
 import { bearer } from '../stand-ins/plugin/router';
 import { REQUEST_TIMEOUT_MS } from './request';
 
@@ -42,7 +43,9 @@ export function rowsFor(spec: KeyedListSpec, rows: unknown[], caller: ListCaller
  * The keyed list route: GET /app-api/<version>/<lang>/<project>/(users|business)?<query>. The
  * platform API key never reaches the browser: the caller shows its own token, the server asks the
  * platform with `x-api-key` from its settings, passing the query on unchanged, and answers
- * `{ error, result }` with only the rows of the caller's business.
+ * `{ error, result }` with only the rows of the caller's business. A list of one business is
+ * asked on behalf of the caller, so that the platform reads only that business and only the
+ * fields the caller may see: another business's records never reach (nor break) it.
  */
 export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; settings: ServerSettings; fetcher?: typeof fetch }): Promise<void> {
   const fetcher = deps.fetcher ?? fetch;
@@ -59,11 +62,13 @@ export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; se
     if (!mayReadList(spec, grant.user)) return reply.code(403).send(fail('You may not read this list.'));
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
     let answer: { error?: unknown; result?: unknown };
+    let status = 0;
     try {
       const res = await fetcher(`${platformBase()}/${version}/${lang}/${project}/${resource}${query}`, {
-        headers: { Accept: 'application/json', 'x-api-key': deps.settings.platform_api_key },
+        headers: { Accept: 'application/json', 'x-api-key': deps.settings.platform_api_key, ...(spec.scope === 'business' ? { [ON_BEHALF_HEADER]: String(grant.user.id) } : {}) },
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
+      status = res.status;
       answer = (await res.json()) as typeof answer;
       if (!res.ok && !(answer && typeof answer === 'object' && 'error' in answer)) throw new Error(`platform status ${res.status}`);
     } catch (err) {
@@ -71,6 +76,8 @@ export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; se
       return reply.code(502).send(fail('The platform gave no answer.'));
     }
     if (!answer || typeof answer !== 'object' || answer.error !== false || !Array.isArray(answer.result)) {
+      // The platform refused the query itself (a filter it cannot read): the caller's request, told as such.
+      if (status === 400 && typeof answer?.result === 'string') return reply.code(400).send(fail(answer.result));
       return reply.code(502).send(fail(typeof answer?.result === 'string' ? answer.result : 'The platform refused the list.'));
     }
     return { error: false, result: rowsFor(spec, answer.result, grant.user) };

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Host } from '../../base/host';
+import type { SignedInUser } from '../../contract/domain';
 import { reply, scriptedBackend, testHost, type Handler } from '../../tests/harness';
 import { backendOf, refusalMessage, type Backend, type Failure, type Outcome } from './index';
 import { pluginOutcome } from './outcome';
 
-const OWNER = { id: 5, business_id: 9, manager: 't', session: { access_token: 'own-5' } };
+const OWNER: SignedInUser = { id: 5, business_id: 9, manager: 't', session: { access_token: 'own-5' } };
 
 function setup(handlers: Record<string, Handler> = {}) {
   const backend = scriptedBackend(handlers);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _controllers } from '../../base/registry';
+import type { UserRecord } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import { expectConsole, makeManager, makeUser, startApp, type TestApp } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
@@ -28,7 +29,7 @@ const ui = domApp();
 const { hub: hubPage } = ui;
 
 /** Boots signed in and waits until the first view is on screen (view files load on demand). */
-async function ready(user: Record<string, unknown> = manager, begin = 'sideMenu.inventoryDetails') {
+async function ready(user: UserRecord = manager, begin = 'sideMenu.inventoryDetails') {
   const app = await startApp({ as: user, start: begin });
   await app.until(() => document.querySelector('.view'));
   return app;

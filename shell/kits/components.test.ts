@@ -4,9 +4,9 @@ import { AppRoot, provideHost, provideScope } from '../../base/components';
 import { ScreenStack } from '../../base/screens';
 import type { Scope } from '../../base/scope';
 import { installKitComponents, DateRangeFields, PrintTemplateFrame, ReportExportToolbar, UserPicker } from './components';
-import { installDateRange } from './date-range';
-import { installReportExport } from './report-export';
-import { pickerSelectHandler, SECOND_USER_LIST_ID, USER_LIST_ID } from './user-picker';
+import { installDateRange, type DateRangeMembers } from './date-range';
+import { installReportExport, type ReportExportMembers } from './report-export';
+import { pickerSelectHandler, SECOND_USER_LIST_ID, USER_LIST_ID, type PickerMembers, type UserRow } from './user-picker';
 import type { Host } from '../../base/host';
 import { reply, scriptedBackend, settle, spyPhone, testHost } from '../../tests/harness';
 
@@ -54,7 +54,7 @@ describe('report export in a page', () => {
     const backend = scriptedBackend({ 'POST inventory_order_data.php': reply({ error: false, result: 'https://files.example/reports/a.csv' }) });
     const phone = spyPhone();
     const host = testHost({ backend, phone });
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<ReportExportMembers>();
     installReportExport(scope, host, { printRule: 'filtered', shareRule: 'filtered' });
     mount(host, scope, () => h('div', [h(ReportExportToolbar), h('div', { innerHTML: table })]));
     return { host, phone, requests: backend.sent, scope };
@@ -113,9 +113,13 @@ describe('user picker in a page', () => {
     { id: 3, name: 'Bob', email: 'bob@demo.test', level: 3, business_id: 4, supplieruser: 't' },
   ];
 
+  /** A screen with two pickers: the chosen users and search records, and their select handlers. */
+  type PickerScreen = PickerMembers<'selectedusr', 'filtersearch'> &
+    PickerMembers<'copyselectedusr', 'copyfiltersearch'> & { users: UserRow[]; selectUserFunc(user: UserRow): void; selectCopyUserFunc(user: UserRow): void };
+
   function pickerScreen() {
     const host = testHost({ phone: spyPhone() });
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<PickerScreen>();
     host.appContext.toggledivUser = (id: string) => {
       const el = document.getElementById(id);
       if (el) el.hidden = !el.hidden;
@@ -171,7 +175,7 @@ describe('user picker in a page', () => {
     await click(button);
     await typeInto(USER_LIST_ID, 'bob');
     await click(list(USER_LIST_ID).querySelector('li button'));
-    expect(scope.selectedusr.id).toBe(3);
+    expect(scope.selectedusr?.id).toBe(3);
     expect(applied).toHaveBeenCalledWith(USERS[2]);
     expect(list(USER_LIST_ID).hidden).toBe(true);
     expect(button.textContent).toContain('Bob');
@@ -190,15 +194,15 @@ describe('user picker in a page', () => {
     expect(list(SECOND_USER_LIST_ID).hidden).toBe(false);
     expect(list(USER_LIST_ID).hidden).toBe(true);
     await click(list(SECOND_USER_LIST_ID).querySelector('li button'));
-    expect(scope.copyselectedusr.id).toBe(2);
-    expect(scope.selectedusr.id).toBe(1);
+    expect(scope.copyselectedusr?.id).toBe(2);
+    expect(scope.selectedusr?.id).toBe(1);
   });
 });
 
 describe('date range fields and print frame in a page', () => {
   it('opens the picker from either field by tap or key, and shows the picked days', async () => {
     const host = testHost({ phone: spyPhone() });
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<DateRangeMembers>();
     installDateRange(scope, host);
     mount(host, scope, () => h(DateRangeFields, { record: scope.search.date, onOpenFrom: scope.openDatePickerFrom, onOpenTo: scope.openDatePickerTo }));
     const [from, to] = [...document.querySelectorAll<HTMLInputElement>('.date-range-fields input')];

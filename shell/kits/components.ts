@@ -1,7 +1,9 @@
 import { defineComponent, h, type App, type PropType } from 'vue';
 import { useScope } from '../../base/components';
+import type { Scope } from '../../base/scope';
 import { listPickerUsers, toggleDiv, USER_LIST_ID, type EntryTest, type UserRow } from './user-picker';
 import { PRINT_AREA_ID } from './print';
+import { WindowedList } from './windowed-list';
 import './kits.css';
 import './i18n';
 
@@ -10,11 +12,14 @@ import './i18n';
  * the scope of the view it sits in, so a screen only installs the kit and places the element.
  */
 
-function translator(scope: Record<string, any> | undefined): (key: string) => string {
-  return (key) => (typeof scope?.translate === 'function' ? scope.translate(key) : key);
+function translator(scope: Scope | null | undefined): (key: string) => string {
+  return (key) => {
+    const translate = scope?.translate;
+    return typeof translate === 'function' ? String(translate(key)) : key;
+  };
 }
 
-function call(scope: Record<string, any> | undefined, name: string, ...args: unknown[]): void {
+function call(scope: Scope | null | undefined, name: string, ...args: unknown[]): void {
   const fn = scope?.[name];
   if (typeof fn === 'function') void fn(...args);
 }
@@ -64,7 +69,11 @@ export const UserPicker = defineComponent({
   setup(props, { emit }) {
     const scope = useScope();
     const t = translator(scope);
-    const toggle = () => (typeof scope?.toggledivUser === 'function' ? scope.toggledivUser(props.listId) : toggleDiv(props.listId));
+    const toggle = () => {
+      const toggleUser = scope?.toggledivUser;
+      if (typeof toggleUser === 'function') toggleUser(props.listId);
+      else toggleDiv(props.listId);
+    };
     return () => {
       const text = props.search?.value ?? '';
       const entries = listPickerUsers(props.users, text, props.entryTest);
@@ -117,7 +126,7 @@ export const UserPicker = defineComponent({
 export const DateRangeFields = defineComponent({
   name: 'DateRangeFields',
   props: {
-    record: { type: Object as PropType<Record<string, any> | null>, default: null },
+    record: { type: Object as PropType<Record<string, unknown> | null>, default: null },
     fromKey: { type: String, default: 'from' },
     toKey: { type: String, default: 'to' },
   },
@@ -180,4 +189,5 @@ export function installKitComponents(app: App): void {
   app.component('user-picker', UserPicker);
   app.component('date-range-fields', DateRangeFields);
   app.component('print-template-frame', PrintTemplateFrame);
+  app.component('windowed-list', WindowedList);
 }

@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkRange, formatDay, installDashboardRange, installDateRange, installSingleDate, parseDay, rangeReady } from './date-range';
+import {
+  checkRange,
+  formatDay,
+  installDashboardRange,
+  installDateRange,
+  installSingleDate,
+  parseDay,
+  rangeReady,
+  type DashboardRangeMembers,
+  type DateRangeMembers,
+  type RangeHolder,
+} from './date-range';
 import type { Host } from '../../base/host';
 import { testHost } from '../../tests/harness';
 
@@ -52,7 +63,7 @@ describe('range checks', () => {
 describe('date range picker', () => {
   it('opens a popup on today with weeks from Sunday and takes the day only on confirmation', () => {
     const host = testHost();
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<DateRangeMembers>();
     installDateRange(scope, host);
     expect(scope.search.date).toEqual({ from: '', to: '' });
     scope.openDatePickerFrom();
@@ -70,7 +81,7 @@ describe('date range picker', () => {
 
   it('bounds To below by the From held at the time, and allows a From after To', () => {
     const host = testHost();
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<DateRangeMembers>();
     installDateRange(scope, host);
     scope.openDatePickerTo();
     expect(host.datePicker.state.open!.options.from).toBeNull();
@@ -85,8 +96,9 @@ describe('date range picker', () => {
 
   it('writes the completed orders\' own record under its own operation names', () => {
     const host = testHost();
-    const scope = host.appContext.$new();
-    scope.searchdata = { status: 1 };
+    const scope = host.appContext.$new<DateRangeMembers<'searchdata', 'openDatePicFrom', 'openDatePicTo'>>();
+    // The screen's record before the kit adds the range.
+    scope.searchdata = { status: 1 } as unknown as RangeHolder;
     installDateRange(scope, host, { record: 'searchdata', names: { from: 'openDatePicFrom', to: 'openDatePicTo' } });
     scope.openDatePicFrom();
     pick(host, new Date(2024, 10, 25));
@@ -96,7 +108,7 @@ describe('date range picker', () => {
 
   it('the single-date form allows no day after today and fills exdate', () => {
     const host = testHost();
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<{ expensedata: { exdate: string }; openDatePicker(): void }>();
     scope.expensedata = { exdate: '' };
     installSingleDate(scope, host, () => scope.expensedata);
     scope.openDatePicker();
@@ -108,7 +120,7 @@ describe('date range picker', () => {
 
   it('the dashboard period sets the two datetimes on To and reloads at once, with or without a From', () => {
     const host = testHost();
-    const scope = host.appContext.$new();
+    const scope = host.appContext.$new<DashboardRangeMembers>();
     const reload = vi.fn();
     installDashboardRange(scope, host, reload);
     scope.openDatePickerTo();

@@ -23,10 +23,11 @@ export function parseDay(text: unknown): Date | null {
   return d.getMonth() === Number(m[2]) - 1 ? d : null;
 }
 
-export interface DayRange {
+// A type (not an interface), so that it passes as a plain record (`<date-range-fields :record>`).
+export type DayRange = {
   from: string;
   to: string;
-}
+};
 
 /**
  * The checks before a request over a range, in order; the first failing key, or null. The
@@ -65,29 +66,50 @@ export function pickDay(host: Host, done: (day: string) => void, bounds: PickOpt
   });
 }
 
-export interface DateRangeOptions {
+/** The record a screen holds the range in (`search`, or `searchdata` on the completed orders): the range under `date`. */
+export interface RangeHolder {
+  date: DayRange;
+  [member: string]: unknown;
+}
+
+type FromName = 'openDatePickerFrom';
+type ToName = 'openDatePickerTo';
+
+/** What `installDateRange` puts on a screen's scope: the range record and the From and To operations. */
+export type DateRangeMembers<R extends string = 'search', From extends string = FromName, To extends string = ToName> = { [K in R]: RangeHolder } & {
+  [K in From | To]: () => void;
+};
+
+export interface DateRangeOptions<R extends string = 'search', From extends string = FromName, To extends string = ToName> {
   /** The screen member holding the range record under `date` (`search`, or `searchdata` on the completed orders). */
-  record?: string;
+  record?: R;
   /** Names of the two operations (`openDatePicFrom` and `openDatePicTo` on the completed orders). */
-  names?: { from: string; to: string };
+  names?: { from: From; to: To };
 }
 
 /** Installs the From and To operations; the range starts empty unless the screen set it. */
-export function installDateRange(scope: Scope, host: Host, options: DateRangeOptions = {}): DayRange {
+export function installDateRange<R extends string = 'search', From extends string = FromName, To extends string = ToName>(
+  scope: Scope<DateRangeMembers<NoInfer<R>, NoInfer<From>, NoInfer<To>>>,
+  host: Host,
+  options: DateRangeOptions<R, From, To> = {},
+): DayRange {
+  // The members go by the names the screen chose.
+  const members: Record<string, unknown> = scope;
   const key = options.record ?? 'search';
   const names = options.names ?? { from: 'openDatePickerFrom', to: 'openDatePickerTo' };
-  if (!scope[key] || typeof scope[key] !== 'object') scope[key] = {};
-  const holder = scope[key] as Record<string, any>;
+  if (!members[key] || typeof members[key] !== 'object') members[key] = {};
+  const holder = members[key] as Partial<RangeHolder>;
   if (!holder.date || typeof holder.date !== 'object') holder.date = { from: '', to: '' };
-  const range = () => scope[key].date as DayRange;
-  scope[names.from] = () => pickDay(host, (day) => (range().from = day));
-  scope[names.to] = () => pickDay(host, (day) => (range().to = day), { from: parseDay(range().from) });
+  const range = () => (members[key] as RangeHolder).date;
+  members[names.from] = () => pickDay(host, (day) => (range().from = day));
+  members[names.to] = () => pickDay(host, (day) => (range().to = day), { from: parseDay(range().from) });
   return range();
 }
 
 /** The single-date form: no day after today, the day written into `record[field]` (`exdate`). */
-export function installSingleDate(scope: Scope, host: Host, target: () => Record<string, any>, field = 'exdate', name = 'openDatePicker'): void {
-  scope[name] = () => pickDay(host, (day) => (target()[field] = day), { to: new Date() });
+export function installSingleDate<N extends string = 'openDatePicker'>(scope: Scope<{ [K in NoInfer<N>]: () => void }>, host: Host, target: () => Record<string, unknown>, field = 'exdate', name?: N): void {
+  const members: Record<string, unknown> = scope;
+  members[name ?? 'openDatePicker'] = () => pickDay(host, (day) => (target()[field] = day), { to: new Date() });
 }
 
 /** Start and end of a period as the dashboard's datetime operations take them. */
@@ -95,18 +117,34 @@ export function periodDatetimes(startdate: string, enddate: string): { startdate
   return { startdatetime: `${startdate}  00:00:00`, enddatetime: `${enddate}  23:59:59` };
 }
 
+/** The dashboard's period record: the two days, and the datetimes the panels are asked for. */
+export interface DashboardPeriod {
+  startdate?: string;
+  enddate?: string;
+  startdatetime?: string;
+  enddatetime?: string;
+  [member: string]: unknown;
+}
+
+/** What `installDashboardRange` puts on the dashboard's scope. */
+export interface DashboardRangeMembers {
+  search: DashboardPeriod;
+  openDatePickerFrom(): void;
+  openDatePickerTo(): void;
+}
+
 /**
  * The dashboard's custom period: `startdate` and `enddate` of `search`; confirming To also sets
  * `startdatetime` and `enddatetime` and reloads the panels at once.
  */
-export function installDashboardRange(scope: Scope, host: Host, reload: () => void): void {
+export function installDashboardRange(scope: Scope<DashboardRangeMembers>, host: Host, reload: () => void): void {
   if (!scope.search || typeof scope.search !== 'object') scope.search = {};
   scope.openDatePickerFrom = () => pickDay(host, (day) => (scope.search.startdate = day));
   scope.openDatePickerTo = () =>
     pickDay(
       host,
       (day) => {
-        const search = scope.search as Record<string, any>;
+        const search = scope.search;
         search.enddate = day;
         Object.assign(search, periodDatetimes(String(search.startdate ?? ''), day));
         reload();

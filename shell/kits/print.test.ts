@@ -1,13 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildPrintDocument, installPrint, printArea } from './print';
+import type { Host } from '../../base/host';
+import { buildPrintDocument, installPrint, printArea, type PrintMembers } from './print';
 import { settle, spyPhone, testHost } from '../../tests/harness';
 
 const TEMPLATE = 'cloud-printer-report-template';
 
+/** The app-wide print operation in force. */
+const onClickPrint = (host: Host) => (host.appContext.onClickPrint as () => Promise<void>)();
+
 function printingScreen(device = false) {
   const phone = spyPhone({ device });
   const host = testHost({ phone });
-  const scope = host.appContext.$new();
+  const scope = host.appContext.$new<PrintMembers>();
   installPrint(scope, host, { template: TEMPLATE, recordKey: 'request_ord_data' });
   return { host, phone, scope };
 }
@@ -46,7 +50,7 @@ describe('print templates', () => {
 
   it('puts the latest screen\'s onClickPrint on the app-wide context', () => {
     const { host } = printingScreen();
-    const second = host.appContext.$new();
+    const second = host.appContext.$new<PrintMembers>();
     installPrint(second, host, { template: TEMPLATE });
     const live = host.appContext.onClickPrint;
     expect(second.onClickPrint).toBe(live);
@@ -59,7 +63,7 @@ describe('the print operation', () => {
     const { host, phone } = printingScreen(false);
     document.body.innerHTML = '<div id="print-content">Receipt</div>';
     host.MyLoading.show('x');
-    await host.appContext.onClickPrint();
+    await onClickPrint(host);
     expect(phone.printer.print).not.toHaveBeenCalled();
     expect(host.MyAlert.open.map((d) => d.text)).toEqual([host.translate('MOBILE_CHECK_PRINTER_STATE')]);
     await printArea(host, 'print-report-content', { hideOverlayWhenAbsent: true });
@@ -71,13 +75,13 @@ describe('the print operation', () => {
     document.body.innerHTML = '<div id="print-content"><h2>Req - 0007</h2><p>2 x Rice</p></div>';
     let finish!: () => void;
     vi.mocked(phone.printer.print).mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
-    const job = host.appContext.onClickPrint();
+    const job = onClickPrint(host);
     expect(host.MyLoading.state).toMatchObject({ visible: true, text: host.translate('MOBILE_PROCESSING') });
     finish();
     await job;
     expect(host.MyLoading.state.visible).toBe(false);
     expect(host.MyAlert.open.map((d) => d.text)).toEqual([host.translate('MOBILE_PRINTING_FINISHED')]);
-    await host.appContext.onClickPrint();
+    await onClickPrint(host);
     const doc = buildPrintDocument('<h2>Req - 0007</h2><p>2 x Rice</p>');
     expect(doc).toBe('<html><body><h2>Req - 0007</h2><p>2 x Rice</p></body></html>');
     expect(vi.mocked(phone.printer.print).mock.calls).toEqual([[doc], [doc]]);
@@ -86,7 +90,7 @@ describe('the print operation', () => {
   it('hides the overlay without a success message when the print service fails', async () => {
     const { host, phone } = printingScreen(true);
     vi.mocked(phone.printer.print).mockRejectedValueOnce(new Error('no paper'));
-    await host.appContext.onClickPrint();
+    await onClickPrint(host);
     expect(host.MyLoading.state.visible).toBe(false);
     expect(host.MyAlert.open).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
+import type { Modal } from '../../base/ui';
 import { createOverlay } from '../backend/overlay';
 import { ModalSlot } from './modal-slot';
 
@@ -56,11 +57,17 @@ export interface PrintOptions {
   prepare?: (record: unknown) => void;
 }
 
+/** What the kit puts on a printing screen's scope (and the record under `recordKey`, as it came). */
+export interface PrintMembers {
+  onClickPrinter(record: unknown): Promise<Modal | null>;
+  hidePrinterOrder(): Promise<void>;
+}
+
 /**
  * Gives a screen `onClickPrinter(record)` and `hidePrinterOrder()`, and puts `onClickPrint` on
  * the app-wide context (every printing screen defines it alike; the latest is in force).
  */
-export function installPrint(scope: Scope, host: Host, options: PrintOptions): ModalSlot {
+export function installPrint(scope: Scope<PrintMembers>, host: Host, options: PrintOptions): ModalSlot {
   const slot = new ModalSlot(host, scope);
   scope.hidePrinterOrder = () => slot.close();
   scope.onClickPrinter = (record: unknown) =>

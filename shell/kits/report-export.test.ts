@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installReportExport, isOpenableFileAddress } from './report-export';
+import { installReportExport, isOpenableFileAddress, type ReportExportMembers } from './report-export';
 import { reply, scriptedBackend, settle, spyPhone, testHost } from '../../tests/harness';
 
 const TABLE = `<table id="printTable">
@@ -13,7 +13,7 @@ function screen(answer: unknown = { error: false, result: 'https://files.example
   const backend = scriptedBackend({ 'POST inventory_order_data.php': reply(answer) });
   const phone = spyPhone();
   const host = testHost({ backend, phone });
-  const scope = host.appContext.$new();
+  const scope = host.appContext.$new<ReportExportMembers>();
   installReportExport(scope, host, { printRule: 'plain', shareRule: 'filtered', ...options });
   return { host, phone, requests: backend.sent, scope };
 }

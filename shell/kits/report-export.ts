@@ -1,9 +1,10 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
+import type { Modal } from '../../base/ui';
 import type { BodyOf } from '../../contract/plugin-ops';
 import { backendOf } from '../backend';
 import { ModalSlot, printArea } from './print';
-import { captureTable, cellText, isHTML, type CaptureRule, type TableCapture } from './table-capture';
+import { captureTable, cellText, isHTML, type CaptureRule, type HeaderMap, type RowMap, type TableCapture } from './table-capture';
 import './i18n';
 import { SHELL_MODALS } from '../manifest';
 
@@ -53,8 +54,27 @@ function errorText(err: unknown): string {
   return typeof err === 'string' ? err : JSON.stringify(err ?? '');
 }
 
+/** What the kit puts on a report screen's scope: the toolbar's state and operations. */
+export interface ReportExportMembers {
+  /** The share menu, and the export menu, open. */
+  sharediv: boolean;
+  exportdiv: boolean;
+  /** The captured table the print template shows. */
+  jObjectheader: HeaderMap;
+  jObjectdata: RowMap[];
+  isHTML(content: unknown): boolean;
+  reportCellText(content: string | null | undefined): string;
+  onsharedivShow(): void;
+  onexportdivShow(): void;
+  hidePrinterReport(): Promise<void>;
+  printTableData(): Promise<Modal | null>;
+  printTableDataPrint(): Promise<void>;
+  /** 1 e-mail, 2 messaging app, 3 CSV, 4 PDF. */
+  ShareReportdata(reporttype: ReportType): Promise<void>;
+}
+
 /** Installs the toolbar's state and operations on a report screen. */
-export function installReportExport(scope: Scope, host: Host, options: ReportExportOptions): void {
+export function installReportExport(scope: Scope<ReportExportMembers>, host: Host, options: ReportExportOptions): void {
   const doc = options.doc ?? (() => document);
   const t = host.translate;
   const api = backendOf(host);

@@ -8,7 +8,8 @@ import { rootOperations } from '../root-hook';
  * app-wide `toggledivUser`. What choosing does belongs to each screen's select handler.
  */
 
-export type UserRow = Record<string, any>;
+/** A listed user as the keyed list answers it; each field is checked where it is read. */
+export type UserRow = Record<string, unknown>;
 export type EntryTest = (row: UserRow) => boolean;
 
 export const USER_LIST_ID = 'userdivId';
@@ -62,16 +63,29 @@ export function staffEntryTest(businessId: unknown): EntryTest {
   return (row) => hasLevel(row, 3) && sameId(row.business_id, businessId) && hasAnyRole(row, 'salesagent', 'storesuser', 'supplieruser', 'customeruser');
 }
 
+/** The search record a picker's field writes into. */
+export interface PickerSearch {
+  value?: string;
+}
+
+/** What a select handler writes on the screen's scope: the chosen user under `C`, the search record under `Q`. */
+export type PickerMembers<C extends string, Q extends string> = { [K in C]: UserRow | null } & { [K in Q]: PickerSearch | null };
+
 /**
  * A screen's select handler by the picker's convention: sets the chosen user, does the screen's
  * own work with the row, and empties the search text so that the list opens unfiltered next time.
  */
-export function pickerSelectHandler(scope: Scope, options: { chosen: string; search: string; apply?: (user: UserRow) => void }): (user: UserRow) => void {
+export function pickerSelectHandler<C extends string, Q extends string>(
+  scope: Scope<PickerMembers<NoInfer<C>, NoInfer<Q>>>,
+  options: { chosen: C; search: Q; apply?: (user: UserRow) => void },
+): (user: UserRow) => void {
+  // The members go by the names the screen chose.
+  const members: Record<string, unknown> = scope;
   return (user) => {
-    scope[options.chosen] = user;
+    members[options.chosen] = user;
     options.apply?.(user);
-    const search = scope[options.search];
-    if (search && typeof search === 'object') search.value = '';
-    else scope[options.search] = { value: '' };
+    const search = members[options.search];
+    if (search && typeof search === 'object') (search as PickerSearch).value = '';
+    else members[options.search] = { value: '' };
   };
 }

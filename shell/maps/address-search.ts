@@ -152,9 +152,11 @@ export const AddressSearch = markRaw(
               ),
             ),
           );
-        } else if (open.value && searched.value && props.emptyText) {
-          children.push(h('p', { class: 'address-search-empty', role: 'status' }, props.emptyText));
         }
+        // The line of "nothing matches" is kept whether it shows or not, and a blur does not take
+        // it away (only a new text does): the buttons under the field never move under a finger.
+        const none = searched.value && !results.value.length && !!props.emptyText;
+        children.push(h('p', { class: 'address-search-empty field-message field-message-reserved field-note', role: 'status' }, none ? props.emptyText : ''));
         return h('div', { class: 'address-search' }, children);
       };
     },

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { browserBridge } from '../../base/device';
+import type { Scope } from '../../base/scope';
+import type { SignedInUser } from '../../contract/domain';
+import type { SideMenuScope } from '../manifest';
 import { expectConsole, settle, startApp, type TestApp } from '../../tests/harness';
-import { menuEntries, sitePage, type MenuInput } from './menu';
+import { menuEntries, sitePage, type MenuInput, type NAVIGATIONS } from './menu';
 
-const noRoles = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' };
-const customer = { id: 21, level: 3, name: 'Alice', ...noRoles };
-const storeUser = { ...customer, id: 22, storesuser: 't' };
-const manager = { ...customer, id: 23, manager: 't' };
+const noRoles = { manager: 'f', storesuser: 'f', salesagent: 'f', adminuser: 'f', supplieruser: 'f', customeruser: 'f' } as const;
+const customer: SignedInUser = { id: 21, level: 3, name: 'Alice', ...noRoles };
+const storeUser: SignedInUser = { ...customer, id: 22, storesuser: 't' };
+const manager: SignedInUser = { ...customer, id: 23, manager: 't' };
 const shippedAddons = { order_reviews: true, stripe_payment: false, stripeconnect_payment: false };
 
 describe('side-menu entries', () => {
@@ -52,7 +55,7 @@ describe('side-menu entries', () => {
 
 const openInApp = vi.fn();
 
-async function ready(user?: Record<string, unknown>, lang = 'en') {
+async function ready(user?: SignedInUser, lang = 'en') {
   const phone = { ...browserBridge(), browser: { openInApp, openSystem: vi.fn() } };
   const app = await startApp({ as: user, lang, phone });
   await vi.waitFor(() => expect(document.querySelector('.side-menu .item')).not.toBeNull());
@@ -61,7 +64,7 @@ async function ready(user?: Record<string, unknown>, lang = 'en') {
 
 const shown = () => [...document.querySelectorAll('.side-menu [data-entry]')].map((el) => el.getAttribute('data-entry'));
 const entry = (key: string) => document.querySelector<HTMLElement>(`.side-menu [data-entry="${key}"]`)!;
-const layout = (app: TestApp) => app.screen('sideMenuCtrl');
+const layout = (app: TestApp) => app.screen('sideMenuCtrl') as Scope<SideMenuScope>;
 
 afterEach(() => {
   openInApp.mockClear();
@@ -127,7 +130,7 @@ describe('side menu', () => {
     expect(app.host.stateRouter.current.value?.state.name).toBe('signUp');
   });
 
-  it.each([
+  it.each<[keyof typeof NAVIGATIONS, string, string, boolean]>([
     ['onGoMyOrder', 'myorder', 'sideMenu.myOrder', false],
     ['onGoMyCard', 'mycard', 'sideMenu.myCard', false],
     ['onGoClockedIn', 'clickinout', 'sideMenu.myClockInOut', false],
@@ -181,7 +184,7 @@ describe('side menu', () => {
     expect(shown()).not.toContain('INVENTORY_DETAILS');
     app.host.gUser.setData({ ...storeUser });
     await settle(app);
-    expect(app.host.appContext.getLogStateInv()).toBe(true);
+    expect((app.host.appContext.getLogStateInv as () => boolean)()).toBe(true);
     expect(layout(app).cUser.storesuser).toBe('t');
     expect(shown()).toContain('INVENTORY_DETAILS');
   });

@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import { KEEPS_MENU_OPEN, menuEntries, NAVIGATIONS, SITE_PAGES, sitePage, type MenuEntry, type Navigation } from './menu';
+import type { SideMenuScope } from '../manifest';
 import '../i18n';
 import './side-menu.css';
 
@@ -10,7 +11,7 @@ import './side-menu.css';
  * business hub, settings and sign-out (the storefront entries in right-to-left languages) and
  * holds the navigation operations that other screens' entries lead through.
  */
-export function sideMenuCtrl(scope: Scope, { host }: ScreenContext): void {
+export function sideMenuCtrl(scope: Scope<SideMenuScope>, { host }: ScreenContext): void {
   host.Analytics.set('&dp', 'Memu');
   host.Analytics.trackView();
 
@@ -55,7 +56,9 @@ export function sideMenuCtrl(scope: Scope, { host }: ScreenContext): void {
   scope.onGoAddresses = () => go('sideMenu.myAddresses');
 
   scope.menuEntries = (): MenuEntry[] => {
-    const signedIn = host.appContext.getLogStateInv() as boolean;
+    // The app-wide operation in force (the latest side menu's).
+    const liveState = host.appContext.getLogStateInv;
+    const signedIn = typeof liveState === 'function' && liveState() === true;
     return menuEntries({
       rtl: host.appContext.arabic_rtl === true,
       loginState: scope.state.loginState,

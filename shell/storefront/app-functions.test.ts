@@ -11,7 +11,7 @@ describe('app-wide functions of the helpers script', () => {
     expect(typeof app.showSnabbar).toBe('function');
     expect(typeof app.toggledivUser).toBe('function');
     document.body.insertAdjacentHTML('beforeend', '<div id="snackbar"></div>');
-    app.showSnabbar('Saved');
+    (app.showSnabbar as (text: string) => void)('Saved');
     expect(document.getElementById('snackbar')!.className).toBe('show');
   });
 });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScope, type Scope } from '../../base/scope';
+import { createScope } from '../../base/scope';
 import { TimerService } from '../../base/timer';
-import { afterSearchView, searchConditions } from './business-search';
+import { afterSearchView, searchConditions, type BusinessListContext } from './business-search';
 
 const named = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Shop ${i + 1}` }));
 
 function listContext(options: { businesses?: any[]; shown?: any[]; v2?: boolean } = {}) {
   const all = vi.fn();
-  const scope: Scope = createScope();
+  const scope = createScope<BusinessListContext>();
   Object.assign(scope, {
     businesses: options.businesses ?? named(5),
     filteredBusiness: options.shown ?? (options.businesses ?? named(5)).slice(0, 3),
@@ -98,7 +98,7 @@ describe('business search while typing', () => {
     const before = [...scope.filteredBusiness];
     scope.searchText = 'sh';
     vi.advanceTimersByTime(250);
-    scope.filteredBusiness = [{ id: 99, name: 'Found' }];
+    scope.filteredBusiness = [{ id: 99, name: 'Found', slug: 'found' }];
     scope.searchText = 'sho';
     scope.canLoaded = false;
     scope.searchText = '';

@@ -74,7 +74,9 @@ describe('business hub in the browser', () => {
     expect(await app.hub.tileNo(43).visible()).toBe(true);
 
     // A report table on the hub's screen, printed through the report kit on a screen of the hub.
-    await page.addScriptTag({ content: reportKit });
+    // Served from the app's own origin: the page's Content-Security-Policy runs no inline script.
+    await page.route('**/__test/report-kit.js', (route) => route.fulfill({ contentType: 'text/javascript', body: reportKit }));
+    await page.addScriptTag({ url: '/__test/report-kit.js' });
     await page.evaluate(async () => {
       const { host, stack } = (window as any).__app;
       const table = document.createElement('table');

@@ -18,6 +18,8 @@ describe("a new owner's first run", () => {
     await signIn.field('Name').fill('Olga');
     await signIn.field('E-mail').type('Olga@Market.test');
     await signIn.field('Password').fill('olga-secret-1');
+    // The terms box starts unticked and must be ticked.
+    await signIn.form.get({ role: 'checkbox' }).check();
     await signIn.submit('Join our network');
 
     await wizard.heading('Welcome to Ledgora').waitFor();

@@ -2,7 +2,7 @@ import { createApp, h, type App } from 'vue';
 import { boot, program } from '../../app/boot';
 import type { PhoneBridge } from '../../base/device';
 import { provideHost, provideScope, UiNavView, UiScreen } from '../../base/components';
-import type { Host, UserRecord } from '../../base/host';
+import type { Host, StoredUser, UserRecord } from '../../base/host';
 import { _controllers, type ControllerModule, type ScreenController } from '../../base/registry';
 import type { Scope } from '../../base/scope';
 import type { ScreenStack } from '../../base/screens';
@@ -44,7 +44,7 @@ export interface TestApp {
   /** The scripted back end (null against the server). */
   backend: ScriptedBackend | null;
   /** The signed-in record as the app holds it (empty when nobody is signed in). */
-  user: UserRecord;
+  user: StoredUser;
   /** The scope of the state on show. */
   readonly scope: Scope;
   /** The scopes made for the screen registered as `name`, oldest first. */
@@ -84,11 +84,11 @@ async function signedInRecord(options: AppOptions): Promise<UserRecord | null> {
 export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const { backend, storage: _memory, ...connection } = hostOptions({ server: options.server, backend: options.backend, phone: options.phone });
   const record = await signedInRecord(options);
-  let user: UserRecord = {};
+  let user: StoredUser = {};
   if (record) {
     // Signed in as the sign-in screen leaves it, before the app starts (as on a reload).
     const store = new KeyValueStore(localStorage);
-    user = createSession(store, new DataStore<UserRecord>({}, { store, key: STORE.USER })).signIn(record);
+    user = createSession(store, new DataStore<StoredUser>({}, { store, key: STORE.USER })).signIn(record);
   }
   if (options.lang) localStorage.setItem(STORE.LANG_CODE, options.lang);
   const el = document.createElement('div');

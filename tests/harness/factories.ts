@@ -15,12 +15,12 @@ export const NO_ROLES = { manager: 'f', storesuser: 'f', salesagent: 'f', adminu
 export const ALL_PERMISSIONS: Record<string, boolean> = Object.fromEntries(ADMIN_USER_SETTINGS.map((m) => [m, true]));
 
 /** A signed-in staff record of business 4, no role unless given. */
-export function makeUser(overrides: UserRecord = {}): UserRecord {
+export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
   return { id: 11, level: 3, name: 'Maria', email: 'maria@shop.test', business_id: 4, access_token: 'own-token', ...NO_ROLES, ...overrides };
 }
 
 /** The manager of business 4 with every permission. */
-export function makeManager(overrides: UserRecord = {}): UserRecord {
+export function makeManager(overrides: Partial<UserRecord> = {}): UserRecord {
   return makeUser({ manager: 't', admin_user_settings: { ...ALL_PERMISSIONS }, ...overrides });
 }
 

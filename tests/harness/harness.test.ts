@@ -112,6 +112,7 @@ describe('against the real server', () => {
     const app = await renderScreen(HUB_TABS[21].screen!, { server, as: 'manager', inside: 'sideMenu.inventoryDetails' });
     await app.until(() => document.querySelectorAll('[data-user-id]').length >= 5, 8000);
     expect(app.user.email).toBe('manager@demo.test');
-    expect(app.scope.userList.length).toBeGreaterThanOrEqual(5);
+    // Reached by the hub's tab record, the scope is untyped.
+    expect((app.scope.userList as unknown[]).length).toBeGreaterThanOrEqual(5);
   });
 });

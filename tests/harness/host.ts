@@ -72,9 +72,10 @@ export function testHost(options: TestHostOptions = {}): Host {
 }
 
 /** A screen's scope on `host`, as the host makes one for a screen (child of the app-wide context). */
-export function screenScope(host: Host): Scope {
-  const scope = createScope(host.appContext);
-  scope.getNgDependency = (name: string) => host.getNgDependency(name);
+export function screenScope<S extends object = Record<string, unknown>>(host: Host): Scope<S> {
+  const scope = createScope<S>(host.appContext);
+  const members: Record<string, unknown> = scope;
+  members.getNgDependency = (name: string) => host.getNgDependency(name);
   return scope;
 }
 

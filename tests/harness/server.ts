@@ -8,6 +8,7 @@ import type { Store } from '../../server/db/store';
 import { seedDemo } from '../../server/seed';
 import { loadSettings, type ServerSettings } from '../../server/settings';
 import type { RoomEvent } from '../../server/stand-ins/rooms/publish';
+import type { SignedInUser } from '../../contract/domain';
 
 /**
  * The real server on a free port for tests that talk to it over HTTP and WebSocket: its own
@@ -31,7 +32,7 @@ export interface TestServer {
   /** Signs in through the platform stand-in and gives the user's own token. */
   signIn(email: string, password?: string): Promise<string>;
   /** Signs in and gives the whole signed-in record (with `access_token`, as the base app keeps it). */
-  signInRecord(email: string, password?: string): Promise<Record<string, any>>;
+  signInRecord(email: string, password?: string): Promise<SignedInUser>;
   /**
    * Adds another business with a manager and a store user (password DEMO_PASSWORD), for tests of
    * what one business may not see or change of another.
@@ -114,7 +115,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
     const answer = (await res.json()) as { error: boolean; result: any };
     if (answer.error) throw new Error(`sign-in of ${email} failed: ${String(answer.result)}`);
-    const { session, ...user } = answer.result as Record<string, any>;
+    const { session, ...user } = answer.result as SignedInUser;
     return { ...user, access_token: String(session?.access_token ?? '') };
   };
 

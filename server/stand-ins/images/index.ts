@@ -83,6 +83,8 @@ export async function imagesStandIn(app: FastifyInstance, deps: { settings: Serv
       const file = join(dir, name);
       if (!NAME.test(name) || !existsSync(file)) return reply.code(404).send(refuse('No such file.'));
       const kind = KINDS.find((k) => name.endsWith(`.${k.ext}`))!;
+      // An uploaded document is downloaded, never shown inline from the app's own origin.
+      if (kind.ext === 'pdf') reply.header('Content-Disposition', `attachment; filename="${name}"`);
       return reply
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=31536000, immutable')

@@ -1,5 +1,8 @@
-import { hasRole, sameId } from '../../../contract/domain';
-import { ownsBusiness } from '../../db/accounts';
+import { managesBusiness, planCredentialWrite } from '../../../contract/access-rules';
+import { sameId } from '../../../contract/domain';
+import { getBusiness } from '../../db/accounts';
+import { BadInput, textField } from '../../input';
+import { actsWithin } from './access';
 import { addPushToken, listCountries, listPayMethods, payMethodExists, setPayMethodCredential } from '../../db/catalogue';
 import { platformResources } from './resources';
 
@@ -23,12 +26,15 @@ platformResources.routes.push((app, ctx) => {
   app.post(`${prefix}/paymethod_credentials`, async (req, reply) => {
     const grant = ctx.needGrant(req, reply);
     if (!grant) return;
-    const b = ctx.body(req);
-    if (!sameId(b.business_id, grant.businessId) && !(grant.kind === 'borrowed' && hasRole(grant.user, 'manager'))) return reply.code(403).send(ctx.fail('You may not set pay methods of this business.'));
-    const business = Number(b.business_id ?? grant.businessId);
-    if (!ownsBusiness(db, business, grant.user.id) && !sameId(business, grant.businessId)) return reply.code(403).send(ctx.fail('You may not set pay methods of this business.'));
+    const plan = planCredentialWrite(ctx.body(req));
+    if (plan.refused) throw new BadInput(plan.refused.message, plan.refused.status);
+    const b = plan.fields;
+    // The business's managers only (its owner while setting it up, under a borrowed token).
+    const named = b.business_id === undefined || b.business_id === '' || b.business_id === null ? grant.businessId : b.business_id;
+    const business = named == null ? null : getBusiness(db, String(named));
+    if (!business || !actsWithin(grant, business) || !managesBusiness(grant.user, business)) return reply.code(403).send(ctx.fail('You may not set pay methods of this business.'));
     if (!payMethodExists(db, Number(b.paymethod_id))) return ctx.fail('No such pay method.');
-    setPayMethodCredential(db, { businessId: business, paymethodId: Number(b.paymethod_id), sandbox: truthy(b.sandbox), enabled: truthy(b.enabled) });
+    setPayMethodCredential(db, { businessId: business.id, paymethodId: Number(b.paymethod_id), sandbox: truthy(b.sandbox), enabled: truthy(b.enabled) });
     return ctx.ok(true);
   });
 
@@ -37,8 +43,9 @@ platformResources.routes.push((app, ctx) => {
     if (!grant) return;
     const b = ctx.body(req);
     if (!sameId(b.user_id, grant.user.id)) return reply.code(403).send(ctx.fail('A push token is registered for oneself only.'));
-    if (!b.token) return ctx.fail('A token is required.');
-    addPushToken(db, { userId: grant.user.id, token: String(b.token), app: String(b.app ?? '') });
+    const token = textField(b.token, 'token', 4096);
+    if (!token) return ctx.fail('A token is required.');
+    addPushToken(db, { userId: grant.user.id, token, app: textField(b.app, 'app', 100) });
     return ctx.ok(true);
   });
 });

@@ -1,4 +1,5 @@
 import type { WrittenFields } from '../../db/accounts';
+import { checkShape } from '../../input';
 
 /** The platform answer: `error` and `result` (the data, or the message shown to the user). */
 export const ok = (result: unknown) => ({ error: false as const, result });
@@ -6,18 +7,22 @@ export const fail = (result: string) => ({ error: true as const, result });
 
 /**
  * Decodes fields that travel as JSON text and are kept and answered as the structure itself;
- * decoding on write keeps a record that is saved again from being encoded twice.
+ * decoding on write keeps a record that is saved again from being encoded twice. A decoded
+ * structure is held to the body limits (a text may hide a value nested ever so deep).
  */
-export function decodeJsonText(fields: WrittenFields, keys: string[]): WrittenFields {
+export function decodeJsonText(fields: WrittenFields, keys: readonly string[]): WrittenFields {
   for (const key of keys) {
     const value = fields[key];
     if (typeof value !== 'string') continue;
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(value);
-      if (parsed === null || typeof parsed === 'object') fields[key] = parsed;
+      parsed = JSON.parse(value);
     } catch {
-      /* not JSON text: kept as it came */
+      continue; // not JSON text: kept as it came, and checked as a text
     }
+    if (parsed !== null && typeof parsed !== 'object') continue;
+    checkShape(parsed, undefined, `The field "${key}"`);
+    fields[key] = parsed;
   }
   return fields;
 }
@@ -42,22 +47,43 @@ interface Condition {
   conditions?: unknown;
 }
 
+const isText = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/** A filter's "%" pattern as typed: decoded when it is an encoded text, else as it came. */
+function patternOf(wanted: string): string {
+  try {
+    return decodeURIComponent(wanted);
+  } catch {
+    return wanted;
+  }
+}
+
+/**
+ * Whether a row passes one condition. A condition of no known shape (no record, an attribute or
+ * value that is no text) is ignored, as an unknown filter is: the list stays the caller's.
+ */
 function matches(row: Record<string, unknown>, cond: unknown): boolean {
   if (!cond || typeof cond !== 'object') return true;
   const { attribute, value, conditions } = cond as Condition;
   if (attribute === 'metafield' && Array.isArray(conditions)) {
-    return conditions.every((c: Condition | null) => String(row[String(c?.attribute)]) === String(c?.value));
+    return conditions.every((c: unknown) => {
+      if (!c || typeof c !== 'object') return true;
+      const { attribute: name, value: wanted } = c as Condition;
+      if (typeof name !== 'string' || !isText(wanted)) return true;
+      return String(row[name]) === String(wanted);
+    });
   }
-  const have = row[String(attribute)];
+  if (typeof attribute !== 'string') return true;
+  const have = row[attribute];
   if (value === true) return have === true || have === 't';
   if (value && typeof value === 'object') {
     const { condition, value: wanted } = value as { condition?: unknown; value?: unknown };
+    if (wanted !== undefined && wanted !== null && !isText(wanted)) return true;
     if (condition === 'ilike') {
-      const pattern = decodeURIComponent(String(wanted ?? '')).toLowerCase();
-      const inner = pattern.replace(/^%|%$/g, '');
-      return String(have ?? '').toLowerCase().includes(inner);
+      const inner = patternOf(String(wanted ?? '')).toLowerCase().replace(/^%|%$/g, '');
+      return (isText(have) ? String(have) : '').toLowerCase().includes(inner);
     }
-    return String(have) === String(wanted);
+    return isText(have) || have == null ? String(have) === String(wanted) : false;
   }
   return true;
 }

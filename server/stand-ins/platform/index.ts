@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { resolveToken, type TokenGrant, type WrittenFields } from '../../db/accounts';
+import { getUser, resolveToken, type TokenGrant, type WrittenFields } from '../../db/accounts';
 import type { Store } from '../../db/store';
 import type { ServerSettings } from '../../settings';
 import { bearer } from '../plugin/router';
 import { applyWhere, fail, ok, parseWhere } from './fields';
-import { platformResources, type ResourceContext } from './resources';
+import { ON_BEHALF_HEADER, platformResources, type KeyedAccess, type ResourceContext } from './resources';
 // Each resource module adds its routes and business decorators when it loads.
 import './users';
 import './businesses';
@@ -32,8 +32,14 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
     const key = req.headers['x-api-key'];
     return typeof key === 'string' && key !== '' && key === deps.settings.platform_api_key;
   };
+  const keyedAccess = (req: FastifyRequest): KeyedAccess | null => {
+    if (!keyed(req)) return null;
+    const named = req.headers[ON_BEHALF_HEADER];
+    if (named === undefined) return { as: 'project' };
+    return { as: 'user', user: typeof named === 'string' && /^\d{1,15}$/.test(named) ? getUser(db, named) : null };
+  };
 
-  const ctx: ResourceContext = { db, prefix: '/api/:version/:lang/:project', grantOf, needGrant, keyed, body, ok, fail, applyWhere, parseWhere };
+  const ctx: ResourceContext = { db, settings: deps.settings, prefix: '/api/:version/:lang/:project', grantOf, needGrant, keyedAccess, body, ok, fail, applyWhere, parseWhere };
   for (const register of platformResources.routes) register(app, ctx);
   await seoStandIn(app, deps);
 }

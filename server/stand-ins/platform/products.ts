@@ -1,5 +1,7 @@
+import { storefrontProduct } from '../../../contract/access-rules';
 import { hasPermission, hasRole, sameId } from '../../../contract/domain';
-import type { TokenGrant } from '../../db/accounts';
+import type { TokenGrant, WrittenFields } from '../../db/accounts';
+import { textField } from '../../input';
 import { catalogueOf, createCategory, createProduct, getCategoryInBusiness, getProductInBusiness, updateProduct, type CategoryRecord } from '../../db/products';
 import { platformResources } from './resources';
 
@@ -14,8 +16,21 @@ function catalogueBusiness(grant: TokenGrant): number | null {
   return hasRole(grant.user, 'manager') || (hasRole(grant.user, 'adminuser') && hasPermission(grant.user, 'add_products')) ? grant.businessId : null;
 }
 
+/** Catalogue fields that hold structures (per-user prices, options ...); every other field is a text. */
+const STRUCTURED = new Set(['usrpdata', 'extras', 'ingredients', 'options', 'subcategories', 'images']);
+
+/** The body's fields, each a text where a text goes (`BadInput` otherwise). */
+function catalogueFields(body: WrittenFields): WrittenFields {
+  for (const [key, value] of Object.entries(body)) {
+    if (value !== undefined && value !== null && !STRUCTURED.has(key)) textField(value, key, 10_000);
+  }
+  return body;
+}
+
 platformResources.decorators.push((db, business, mode) => {
-  business.categories = catalogueOf(db, business.id, mode === 'storefront');
+  const categories = catalogueOf(db, business.id, mode === 'storefront');
+  // A customer sees no cost price, stock or per-user price: those are for the business's own users.
+  business.categories = mode === 'storefront' ? categories.map((c) => ({ ...c, products: c.products.map(storefrontProduct) })) : categories;
 });
 
 platformResources.routes.push((app, ctx) => {
@@ -24,7 +39,7 @@ platformResources.routes.push((app, ctx) => {
   app.post(`${prefix}/categories`, async (req, reply) => {
     const grant = ctx.needGrant(req, reply);
     if (!grant) return;
-    const b = ctx.body(req);
+    const b = catalogueFields(ctx.body(req));
     const businessId = catalogueBusiness(grant);
     if (businessId == null) return reply.code(403).send(ctx.fail('You may not change the catalogue.'));
     if (b.business_id !== undefined && b.business_id !== '' && !sameId(b.business_id, businessId)) return reply.code(403).send(ctx.fail('You may not change the catalogue of another business.'));
@@ -35,7 +50,7 @@ platformResources.routes.push((app, ctx) => {
   app.post(`${prefix}/products`, async (req, reply) => {
     const grant = ctx.needGrant(req, reply);
     if (!grant) return;
-    const b = ctx.body(req);
+    const b = catalogueFields(ctx.body(req));
     const businessId = catalogueBusiness(grant);
     if (businessId == null) return reply.code(403).send(ctx.fail('You may not change the catalogue.'));
     if (b.business_id !== undefined && b.business_id !== '' && !sameId(b.business_id, businessId)) return reply.code(403).send(ctx.fail('You may not change the catalogue of another business.'));
@@ -48,7 +63,7 @@ platformResources.routes.push((app, ctx) => {
   app.put(`${prefix}/products/:id`, async (req, reply) => {
     const grant = ctx.needGrant(req, reply);
     if (!grant) return;
-    const b = ctx.body(req);
+    const b = catalogueFields(ctx.body(req));
     const businessId = catalogueBusiness(grant);
     if (businessId == null) return reply.code(403).send(ctx.fail('You may not change the catalogue.'));
     if (b.business_id !== undefined && b.business_id !== '' && !sameId(b.business_id, businessId)) return reply.code(403).send(ctx.fail('You may not change the catalogue of another business.'));

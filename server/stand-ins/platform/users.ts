@@ -1,4 +1,5 @@
-import { hasRole, isStaffRoleCode, roleFlagOf, sameId } from '../../../contract/domain';
+import { planUserWrite, userAsSeenBy, userWriterOf, type WritePlan } from '../../../contract/access-rules';
+import { isStaffRoleCode, sameId } from '../../../contract/domain';
 import {
   createUser,
   deleteUser,
@@ -10,29 +11,34 @@ import {
   listAllUsers,
   listUsers,
   passwordHashOf,
+  revokeTokens,
   updateUser,
   userExists,
+  type HashedSecrets,
   type TokenGrant,
   type UserRecord,
+  type WrittenFields,
 } from '../../db/accounts';
 import type { Store } from '../../db/store';
-import { verifySecret } from '../../secrets';
-import { isPlatformAdmin, mayManageUsers } from './access';
+import { BadInput, textField } from '../../input';
+import { hashSecretAsync, verifySecretAsync } from '../../secrets';
+import { isPlatformAdmin } from './access';
 import { decodeJsonText } from './fields';
 import { signedInBusiness } from './hours';
 import { platformResources } from './resources';
-import { STAFF_SETTINGS } from './staff-users';
+import { SignInThrottle, throttledMessage } from './signin';
 
 /**
  * Users of the platform stand-in: sign-in (`auth`), sign-up and staff creation, reading, changing
- * and deleting a user, and the list. Passwords and PINs are kept hashed and never answered.
+ * and deleting a user, and the list. Who may write and read which field is the table of
+ * contract/access-rules.ts; passwords and PINs are kept hashed and never answered.
  */
 
-/** Fields a user may never set on itself through the profile. */
-const SELF_LOCKED = ['usrlevel', 'level', 'business_id', 'admin_user_settings', 'uapprove', 'utransfer', 'ureturn', 'uedit', 'ucancel', 'editprice', 'enabled', ...STAFF_SETTINGS];
-
 /** Fields that travel as JSON text and are kept as the structure. */
-const USER_JSON_FIELDS = ['location', 'lapse', 'zonedata'];
+const USER_JSON_FIELDS = ['location', 'lapse', 'zonedata', 'admin_user_settings'];
+
+/** Longest password a sign-in reads. */
+const PASSWORD_MAX = 1024;
 
 /** A user record as the platform answers it to the person: with its business (`id`, `slug`, `open`, `today`). */
 function withBusiness(db: Store, user: UserRecord) {
@@ -49,41 +55,74 @@ function reachableUser(db: Store, grant: TokenGrant, id: string): UserRecord | n
   return grant.businessId == null ? null : getUserInBusiness(db, grant.businessId, id);
 }
 
-platformResources.routes.push((app, ctx) => {
-  const { db, prefix } = ctx;
-  const withSession = (user: UserRecord) => ({ ...withBusiness(db, user), session: { access_token: issueOwnToken(db, user.id) } });
+/** Ends a write the rules refused, with their status and reason. */
+function checked(plan: WritePlan): WrittenFields {
+  if (plan.refused) throw new BadInput(plan.refused.message, plan.refused.status);
+  return plan.fields;
+}
 
-  app.post(`${prefix}/auth`, async (req) => {
+/** The password and PIN of a write, hashed off the request thread; the fields keep neither. */
+async function hashedSecrets(fields: WrittenFields): Promise<HashedSecrets> {
+  const hashed: HashedSecrets = {};
+  const text = (v: unknown) => (v === undefined || v === null || v === '' ? null : String(v));
+  const password = text(fields.password);
+  const pospin = text(fields.pospin);
+  delete fields.password;
+  delete fields.pospin;
+  if (password) hashed.password_hash = await hashSecretAsync(password);
+  if (pospin) hashed.pospin_hash = await hashSecretAsync(pospin);
+  return hashed;
+}
+
+/** The rows a reader sees of a list, each with only its readable fields. */
+function seenBy(reader: UserRecord, rows: UserRecord[]): Record<string, unknown>[] {
+  return rows.map((row) => userAsSeenBy(reader, row)).filter((row): row is Partial<UserRecord> => row !== null);
+}
+
+platformResources.routes.push((app, ctx) => {
+  const { db, prefix, settings } = ctx;
+  const ownTokenLifetime = settings.OWN_TOKEN_TTL_SECONDS * 1000;
+  const throttle = new SignInThrottle({ perAccount: settings.SIGNIN_MAX_FAILURES, perAddress: settings.SIGNIN_MAX_FAILURES_PER_ADDRESS, windowMs: settings.SIGNIN_WINDOW_SECONDS * 1000 });
+  const withSession = (user: UserRecord) => ({ ...withBusiness(db, user), session: { access_token: issueOwnToken(db, user.id, ownTokenLifetime) } });
+  const emailTaken = (email: unknown, owner: number | null) => {
+    const holder = typeof email === 'string' && email ? findUserByEmail(db, email) : null;
+    return !!holder && holder.id !== owner;
+  };
+
+  app.post(`${prefix}/auth`, async (req, reply) => {
     const { email, password } = ctx.body(req);
-    const user = email ? findUserByEmail(db, String(email)) : null;
-    if (!user || !user.enabled || !verifySecret(String(password ?? ''), passwordHashOf(db, user.id))) return ctx.fail('E-mail or password is wrong.');
+    const account = textField(email, 'email', 254).trim().toLowerCase();
+    const address = req.ip;
+    const wait = throttle.wait(account, address);
+    if (wait > 0) return reply.code(429).send(ctx.fail(throttledMessage(wait)));
+    const user = account ? findUserByEmail(db, account) : null;
+    const secret = textField(password, 'password', PASSWORD_MAX);
+    // An unknown account is checked against a dummy hash: both answers take the same time.
+    const good = (await verifySecretAsync(secret, user ? passwordHashOf(db, user.id) : null)) && secret !== '';
+    if (!user || !user.enabled || !good) {
+      throttle.failed(account, address);
+      return ctx.fail('E-mail or password is wrong.');
+    }
+    throttle.succeeded(account);
     return ctx.ok(withSession(user));
   });
 
   app.post(`${prefix}/users`, async (req, reply) => {
-    const fields = decodeJsonText({ ...ctx.body(req) }, USER_JSON_FIELDS);
     const grant = ctx.grantOf(req);
+    const sent = decodeJsonText({ ...ctx.body(req) }, USER_JSON_FIELDS);
+    const writer = userWriterOf(grant?.user ?? null, null);
+    if (grant && grant.businessId == null) return reply.code(403).send(ctx.fail('You may not create this user.'));
+    const fields = checked(planUserWrite(writer, sent, { caller: grant?.user ?? null, target: null, callerBusiness: grant?.businessId }));
     if (!fields.email || !String(fields.email).includes('@')) return ctx.fail('A valid e-mail is required.');
     if (!grant && !fields.password) return ctx.fail('A password is required.');
-    if (findUserByEmail(db, String(fields.email))) return ctx.fail('This e-mail is already registered.');
-    if (!grant) {
-      // A person signing up: never a member of a business, never a platform level of their choosing.
-      delete fields.business_id;
-      delete fields.level;
-      if (fields.usrlevel !== undefined && roleFlagOf(Number(fields.usrlevel)) !== 'manager') delete fields.usrlevel;
-      return ctx.ok(withSession(createUser(db, fields)));
-    }
-    const usrlevel = Number(fields.usrlevel);
-    const customerOnly = roleFlagOf(usrlevel) === 'customeruser' && Object.keys(fields).every((k) => ['name', 'email', 'password', 'cellphone', 'business_id', 'usrlevel'].includes(k));
-    const staffCreator = mayManageUsers(grant) && grant.businessId != null && isStaffRoleCode(usrlevel);
-    const posCreator = customerOnly && grant.businessId != null;
-    if (!staffCreator && !posCreator) return reply.code(403).send(ctx.fail('You may not create this user.'));
-    if (fields.business_id !== undefined && fields.business_id !== '' && !sameId(fields.business_id, grant.businessId)) return reply.code(403).send(ctx.fail('You may not create users of another business.'));
-    fields.business_id = grant.businessId;
-    if (staffCreator && !customerOnly) fields.level = 3;
-    // The permission map has its own operation, which checks who may set it.
-    delete fields.admin_user_settings;
-    return ctx.ok(createUser(db, fields));
+    // A staff user is created with its role; a person signing up and a point-of-sale customer have theirs from the rules.
+    if ((writer === 'manager' || writer === 'user-admin') && !isStaffRoleCode(fields.usrlevel)) return reply.code(403).send(ctx.fail('You may not create this user.'));
+    if (emailTaken(fields.email, null)) return ctx.fail('This e-mail is already registered.');
+    if (grant) fields.business_id = grant.businessId;
+    const hashed = await hashedSecrets(fields);
+    const created = createUser(db, fields, hashed);
+    if (!grant) return ctx.ok(withSession(created));
+    return ctx.ok(userAsSeenBy(grant.user, created));
   });
 
   app.get(`${prefix}/users/:id`, async (req, reply) => {
@@ -91,37 +130,30 @@ platformResources.routes.push((app, ctx) => {
     if (!grant) return;
     const { id } = req.params as { id: string };
     const user = reachableUser(db, grant, id);
-    if (!user) return userExists(db, id) ? reply.code(403).send(ctx.fail('You may not read this user.')) : ctx.fail('No such user.');
-    return ctx.ok(user.id === grant.user.id ? withBusiness(db, user) : user);
+    const seen = user ? userAsSeenBy(grant.user, user) : null;
+    if (!user || !seen) return userExists(db, id) ? reply.code(403).send(ctx.fail('You may not read this user.')) : ctx.fail('No such user.');
+    return ctx.ok(user.id === grant.user.id ? withBusiness(db, user) : seen);
   });
 
   app.put(`${prefix}/users/:id`, async (req, reply) => {
     const grant = ctx.needGrant(req, reply);
     if (!grant) return;
     const { id } = req.params as { id: string };
-    // Nobody but the user itself and the staff managers of its business may change a user.
     const target = Number(id) === grant.user.id ? grant.user : grant.businessId == null ? null : getUserInBusiness(db, grant.businessId, id);
     if (!target) return userExists(db, id) ? reply.code(403).send(ctx.fail('You may not change this user.')) : ctx.fail('No such user.');
-    const self = target.id === grant.user.id;
-    const fields = decodeJsonText({ ...ctx.body(req) }, USER_JSON_FIELDS);
-    delete fields.id;
-    const managerOf = !self && mayManageUsers(grant) && !hasRole(target, 'manager');
-    const borrowedFor = grant.kind === 'borrowed' && sameId(grant.provider, target.id) && managerOf;
-    if (self) {
-      // Nobody gives themselves a role, rights, a zone or staff settings, under any token.
-      for (const key of SELF_LOCKED) delete fields[key];
-    } else if (!(managerOf && (grant.kind === 'borrowed' ? borrowedFor : true))) {
-      return reply.code(403).send(ctx.fail('You may not change this user.'));
-    } else {
-      if (fields.usrlevel !== undefined && !isStaffRoleCode(Number(fields.usrlevel))) return reply.code(403).send(ctx.fail('You may not give this role.'));
-      if (fields.business_id !== undefined && fields.business_id !== '' && !sameId(fields.business_id, grant.businessId)) return reply.code(403).send(ctx.fail('You may not move users to another business.'));
-      delete fields.business_id;
-      delete fields.admin_user_settings;
-      if (fields.level !== undefined) fields.level = 3;
-    }
-    const holder = fields.email ? findUserByEmail(db, String(fields.email)) : null;
-    if (holder && holder.id !== target.id) return ctx.fail('This e-mail is already registered.');
-    return ctx.ok(updateUser(db, target.id, fields));
+    const writer = userWriterOf(grant.user, target);
+    // A borrowed token changes another user only when it was asked for that user.
+    if (writer !== 'self' && grant.kind === 'borrowed' && !sameId(grant.provider, target.id)) return reply.code(403).send(ctx.fail('You may not change this user.'));
+    const sent = decodeJsonText({ ...ctx.body(req) }, USER_JSON_FIELDS);
+    delete sent.id;
+    const fields = checked(planUserWrite(writer, sent, { caller: grant.user, target, callerBusiness: grant.businessId }));
+    if (emailTaken(fields.email, target.id)) return ctx.fail('This e-mail is already registered.');
+    const hashed = await hashedSecrets(fields);
+    const saved = updateUser(db, target.id, fields, hashed);
+    if (!saved) return ctx.fail('No such user.');
+    // A new password ends the user's sessions; the one that changed its own password goes on.
+    if (hashed.password_hash) revokeTokens(db, target.id, writer === 'self' ? (grant.kind === 'own' ? grant.tokenHash : grant.parent) : null);
+    return ctx.ok(writer === 'self' ? withBusiness(db, saved) : userAsSeenBy(grant.user, saved));
   });
 
   app.delete(`${prefix}/users/:id`, async (req, reply) => {
@@ -130,7 +162,8 @@ platformResources.routes.push((app, ctx) => {
     const { id } = req.params as { id: string };
     const target = grant.businessId == null ? null : getUserInBusiness(db, grant.businessId, id);
     if (!target) return userExists(db, id) ? reply.code(403).send(ctx.fail('You may not delete this user.')) : ctx.fail('No such user.');
-    if (!(mayManageUsers(grant) && target.id !== grant.user.id && !hasRole(target, 'manager'))) return reply.code(403).send(ctx.fail('You may not delete this user.'));
+    const writer = userWriterOf(grant.user, target);
+    if (writer !== 'manager' && writer !== 'user-admin') return reply.code(403).send(ctx.fail('You may not delete this user.'));
     deleteUser(db, target.id);
     return ctx.ok(true);
   });
@@ -138,10 +171,23 @@ platformResources.routes.push((app, ctx) => {
   app.get(`${prefix}/users`, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const where = ctx.parseWhere(q.where);
-    if (ctx.keyed(req)) return ctx.ok(ctx.applyWhere(listAllUsers(db), where));
-    const grant = ctx.needGrant(req, reply);
-    if (!grant) return;
-    const rows = isPlatformAdmin(grant.user) ? listAllUsers(db) : grant.businessId == null ? [] : listUsers(db, grant.businessId);
-    return ctx.ok(ctx.applyWhere(rows, where));
+    const keyed = ctx.keyedAccess(req);
+    if (keyed?.as === 'project') return ctx.ok(ctx.applyWhere(listAllUsers(db), where));
+    let reader: UserRecord | null;
+    let businessId: number | null;
+    if (keyed) {
+      reader = keyed.user;
+      businessId = reader?.business_id ?? null;
+    } else {
+      const grant = ctx.needGrant(req, reply);
+      if (!grant) return;
+      reader = grant.user;
+      businessId = grant.businessId;
+    }
+    if (!reader) return ctx.ok([]);
+    // Only the reader's business is read (in SQL), and of each row only what the reader may see;
+    // the conditions apply to what it sees.
+    const rows = isPlatformAdmin(reader) ? listAllUsers(db) : businessId == null ? [] : listUsers(db, businessId);
+    return ctx.ok(ctx.applyWhere(seenBy(reader, rows), where));
   });
 });

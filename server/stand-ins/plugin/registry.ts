@@ -3,6 +3,7 @@ import type { Store } from '../../db/store';
 import type { TokenGrant, UserRecord } from '../../db/accounts';
 import type { Publish } from '../rooms/publish';
 import type { ServerSettings } from '../../settings';
+import { BadInput } from '../../input';
 
 /** The caller of a plugin operation, resolved from the `Authorization` token. */
 export interface Caller {
@@ -49,13 +50,17 @@ export interface RouteContext {
 }
 type RouteHandler = (ctx: RouteContext) => unknown;
 
-/** Ends an operation with an HTTP error status and a JSON answer `{ error: true, message }`. */
-export class OpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
+/**
+ * Ends an operation with an HTTP error status and a JSON answer `{ error: true, message }` (the
+ * server's error handler answers it, as any refused input).
+ */
+export class OpError extends BadInput {
+  constructor(status: number, message: string) {
+    super(message, status);
+  }
+
+  get status(): number {
+    return this.statusCode;
   }
 }
 

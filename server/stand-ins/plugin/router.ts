@@ -3,9 +3,10 @@ import multipart from '@fastify/multipart';
 import { parse } from 'qs';
 import { resolveToken } from '../../db/accounts';
 import type { Store } from '../../db/store';
+import { BadInput, checkShape, DEFAULT_LIMITS, limitsOf, type BodyLimits } from '../../input';
 import type { ServerSettings } from '../../settings';
 import type { Publish } from '../rooms/publish';
-import { findPluginOp, OpError, type Caller, type FormBody, type UploadedFile } from './registry';
+import { findPluginOp, type Caller, type FormBody, type UploadedFile } from './registry';
 import './ops/index';
 
 export function bearer(req: FastifyRequest): string | null {
@@ -15,9 +16,38 @@ export function bearer(req: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** Decodes a form body with nested records and lists (`a[0][b]=..`). */
-export function decodeForm(text: string): FormBody {
-  return parse(text, { depth: 20, arrayLimit: 2000, parameterLimit: 20000, allowDots: false });
+/** One key or value of a form body: "+" is a blank; a "%" that starts no escape, or escapes that make no UTF-8, are refused. */
+function strictDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new BadInput('The request holds a malformed encoding.');
+  }
+}
+
+/**
+ * Decodes a form body with nested records and lists (`a[0][b]=..`) under the body limits: a body
+ * nested too deep, with too many fields or too long a text is refused (`BadInput`), not cut short;
+ * so is a malformed encoding. Names every record inherits (`toString` ...) are dropped.
+ */
+export function decodeForm(text: string, limits: BodyLimits = DEFAULT_LIMITS): FormBody {
+  let body: FormBody;
+  try {
+    body = parse(text, {
+      depth: limits.maxDepth,
+      strictDepth: true,
+      arrayLimit: limits.maxFields,
+      parameterLimit: limits.maxFields,
+      throwOnLimitExceeded: true,
+      allowDots: false,
+      decoder: strictDecode,
+    });
+  } catch (err) {
+    if (err instanceof BadInput) throw err;
+    throw new BadInput(`The request is nested deeper than ${limits.maxDepth} levels or has more than ${limits.maxFields} fields.`);
+  }
+  checkShape(body, limits);
+  return body;
 }
 
 /**
@@ -26,10 +56,11 @@ export function decodeForm(text: string): FormBody {
  * operation returns. A missing token is 401, an unknown endpoint or operation 404.
  */
 export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; settings: ServerSettings; publish: Publish }): Promise<void> {
+  const limits = limitsOf(deps.settings);
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2 * 1024 * 1024 }, (_req, body, done) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: deps.settings.BODY_MAX_BYTES }, (_req, body, done) => {
       try {
-        done(null, decodeForm(String(body)));
+        done(null, decodeForm(String(body), limits));
       } catch (err) {
         done(err as Error, undefined);
       }
@@ -51,7 +82,9 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
               body[part.fieldname] = part.value;
             }
           }
+          checkShape(body, limits);
         } catch (err) {
+          if (err instanceof BadInput) throw err;
           // The size limit ends the stream with an error rather than a truncated part.
           if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: true, message: `The file is too large: at most ${Math.floor(deps.settings.UPLOAD_MAX_BYTES / 1024)} KB.` });
           return reply.code(400).send({ error: true, message: 'The upload could not be read.' });
@@ -66,14 +99,9 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
       const grant = resolveToken(deps.db, bearer(req));
       const caller: Caller | null = grant && grant.kind === 'own' ? { user: grant.user, userId: grant.user.id, businessId: grant.user.business_id, grant } : null;
       if (!caller && op.spec.access !== 'public') return reply.code(401).send({ error: true, message: 'Sign in first.' });
-      try {
-        const answer = await op.run({ body, caller, db: deps.db, publish: deps.publish, settings: deps.settings, file });
-        return reply.send(answer === undefined ? { error: false, result: null } : answer);
-      } catch (err) {
-        if (err instanceof OpError) return reply.code(err.status).send({ error: true, message: err.message });
-        req.log.error(err);
-        return reply.code(500).send({ error: true, message: 'The server could not do this.' });
-      }
+      // A refusal (`OpError`) or a fault goes to the server's error handler.
+      const answer = await op.run({ body, caller, db: deps.db, publish: deps.publish, settings: deps.settings, file });
+      return reply.send(answer === undefined ? { error: false, result: null } : answer);
     });
   });
 }

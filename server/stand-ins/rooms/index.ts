@@ -32,6 +32,29 @@ export function roomPacket(event: Pick<RoomEvent, 'handle' | 'data'>): string {
   return JSON.stringify({ handle: event.handle, data: JSON.stringify(event.data ?? null) });
 }
 
+/** The longest room name a join may give. */
+const MAX_ROOM = 200;
+
+/**
+ * The room a text frame asks to join: {"handle":"room","room":<text>}; null for any other frame
+ * (binary, not JSON, not a record, another handle, a room that is not a text), which is ignored.
+ */
+export function joinRequest(raw: unknown, isBinary: boolean): string | null {
+  if (isBinary) return null;
+  const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : Array.isArray(raw) ? Buffer.concat(raw as Buffer[]).toString('utf8') : raw instanceof ArrayBuffer ? Buffer.from(raw).toString('utf8') : null;
+  if (text === null) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!message || typeof message !== 'object' || Array.isArray(message)) return null;
+  const { handle, room } = message as { handle?: unknown; room?: unknown };
+  if (handle !== 'room' || typeof room !== 'string' || room.length > MAX_ROOM) return null;
+  return room;
+}
+
 /**
  * The socket service stand-in at "/wss/". A connection brings the user's own token as its
  * subprotocol and is refused (401) without a valid one. It joins a room with
@@ -56,7 +79,12 @@ export async function roomsStandIn(app: FastifyInstance, deps: { db: Store; sett
     const text = roomPacket(event);
     for (const listener of listeners) {
       if (!listener.rooms.has(room) || listener.socket.readyState !== listener.socket.OPEN) continue;
-      if (mayReceive(listener, event)) listener.socket.send(text);
+      // One listener that fails misses the packet; the others and the operation that published it go on.
+      try {
+        if (mayReceive(listener, event)) listener.socket.send(text);
+      } catch (err) {
+        app.log.warn({ err }, 'room packet not relayed');
+      }
     }
   });
 
@@ -88,22 +116,21 @@ export async function roomsStandIn(app: FastifyInstance, deps: { db: Store; sett
         }
         const listener: Listener = { socket, userId: grant.user.id, rooms: new Set() };
         listeners.add(listener);
+        // A frame that fails is dropped and logged: an exception here would end the process.
         socket.on('message', (raw, isBinary) => {
-          if (isBinary) return;
-          let message: { handle?: unknown; room?: unknown } | null = null;
           try {
-            message = JSON.parse(String(raw)) as { handle?: unknown; room?: unknown };
-          } catch {
-            return;
+            const room = joinRequest(raw, isBinary);
+            if (room === null) return;
+            if (!rooms.has(room)) {
+              socket.send(JSON.stringify({ handle: 'room_refused', data: JSON.stringify({ room, message: 'No such room.' }) }));
+              return;
+            }
+            listener.rooms.add(room);
+          } catch (err) {
+            req.log.warn({ err }, 'socket frame dropped');
           }
-          if (!message || message.handle !== 'room') return;
-          const room = String(message.room ?? '');
-          if (!rooms.has(room)) {
-            socket.send(JSON.stringify({ handle: 'room_refused', data: JSON.stringify({ room, message: 'No such room.' }) }));
-            return;
-          }
-          listener.rooms.add(room);
         });
+        socket.on('error', (err) => req.log.warn({ err }, 'socket failed'));
         socket.on('close', () => listeners.delete(listener));
       },
     );

@@ -1,5 +1,5 @@
 import { addRegistration, registrationByEmail, registrationFields, type RegistrationFieldDef } from '../../../db/registrations';
-import { parseJson } from '../../../db/store';
+import { parseJsonText, textField } from '../../../input';
 import { hashSecret } from '../../../secrets';
 import { badRequest, handle } from '../registry';
 
@@ -68,7 +68,7 @@ function keptValue(def: RegistrationFieldDef, value: unknown): unknown {
  */
 handle('submitNew', ({ body, caller, db }) => {
   if (typeof body.data !== 'string' || body.data.length > MAX_DATA) throw badRequest('The registration is missing or too large.');
-  const sent = parseJson<unknown>(body.data, null);
+  const sent = parseJsonText(body.data, undefined, 'data');
   if (!Array.isArray(sent)) throw badRequest('The registration is not a field list.');
   const byId = new Map<string, Record<string, unknown>>();
   for (const field of sent) if (field && typeof field === 'object' && 'id' in field) byId.set(String((field as Record<string, unknown>).id), field as Record<string, unknown>);
@@ -79,7 +79,7 @@ handle('submitNew', ({ body, caller, db }) => {
   if (!EMAIL.test(email)) return { error: true, message: 'A valid e-mail address is required.' };
   // Registered here before; a platform user may well register ("upgrade") as a user or business.
   if (registrationByEmail(db, email)) return { error: false, result: 1 };
-  const stamp = typeof body.registration_time === 'string' ? body.registration_time.slice(0, 32) : '';
+  const stamp = textField(body.registration_time, 'registration_time').slice(0, 32);
   addRegistration(db, { email, data: kept, registration_time: stamp, callerId: caller?.userId ?? null });
   return { error: false, result: 0 };
 });

@@ -1,7 +1,7 @@
 import { sameId } from '../../../../contract/domain';
 import { getBusiness, updateBusiness, updateUser, type WrittenFields } from '../../../db/accounts';
 import { addSignupReport, signupReported } from '../../../db/signups';
-import { parseJson } from '../../../db/store';
+import { parseJsonText, textField } from '../../../input';
 import { badRequest, forbidden, handle, notFound } from '../registry';
 
 /**
@@ -15,12 +15,12 @@ import { badRequest, forbidden, handle, notFound } from '../registry';
  * Answers `result` 1 when the e-mail was reported before, else 0.
  */
 handle('submitNewSignup', ({ body, caller, db }) => {
-  const data = parseJson<Record<string, unknown> | null>(body.data, null);
+  const data = typeof body.data === 'string' ? (parseJsonText(body.data, undefined, 'data') as Record<string, unknown> | null) : null;
   if (!data || typeof data !== 'object') throw badRequest('The sign-up record is missing.');
   if (!sameId(data.id, caller.userId)) throw forbidden('A sign-up is reported for oneself only.');
   const email = String(caller.user.email);
   if (signupReported(db, email)) return { error: false, result: 1 };
-  const stamp = typeof body.registration_time === 'string' ? body.registration_time.slice(0, 32) : '';
+  const stamp = textField(body.registration_time, 'registration_time').slice(0, 32);
   addSignupReport(db, { userId: caller.userId, email, registration_time: stamp });
   return { error: false, result: 0 };
 });
@@ -48,7 +48,7 @@ handle('invsetupdate', ({ body, caller, db }) => {
   const fields: WrittenFields = { inventoryset: true };
   for (const key of ['bus_currency', 'country_name'] as const) {
     const value = body[key];
-    if (typeof value === 'string') fields[key] = value.slice(0, 120);
+    if (value !== undefined) fields[key] = textField(value, key).slice(0, 120);
   }
   const updated = updateBusiness(db, business.id, fields);
   if (caller.businessId == null) updateUser(db, caller.userId, { business_id: business.id });

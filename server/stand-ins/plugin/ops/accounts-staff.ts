@@ -1,3 +1,4 @@
+import { userWriterOf } from '../../../../contract/access-rules';
 import { ADMIN_USER_SETTINGS, hasPermission, hasRole } from '../../../../contract/domain';
 import { getUser, getUserInBusiness, updateUser } from '../../../db/accounts';
 import { mayManageUsers } from '../../platform/access';
@@ -10,7 +11,7 @@ const truth = (value: unknown) => value === true || value === 'true';
  * `b_info.php` "updateUserPermissionData": the whole permission map of an admin user. Only a
  * manager, or an admin user holding `create_user`, of the same business may set it; the map keeps
  * only the 23 known members, as booleans. An admin user cannot hand out a permission it does not
- * hold itself.
+ * hold itself, nor change the map of an admin user who holds one it does not.
  */
 handle('updateUserPermissionData', ({ body, caller, db }) => {
   if (!mayManageUsers(caller.grant)) throw forbidden('You may not change permissions.');
@@ -20,6 +21,8 @@ handle('updateUserPermissionData', ({ body, caller, db }) => {
     throw forbidden('You may not change the permissions of this user.');
   }
   if (!hasRole(target, 'adminuser')) throw forbidden('You may not change the permissions of this user.');
+  const writer = userWriterOf(caller.user, target);
+  if (writer !== 'manager' && writer !== 'user-admin') throw forbidden('You may not change the permissions of this user.');
   const posted: Record<string, unknown> = body.admin_user_settings && typeof body.admin_user_settings === 'object' ? body.admin_user_settings : {};
   const stored: Record<string, unknown> = target.admin_user_settings && typeof target.admin_user_settings === 'object' ? target.admin_user_settings : {};
   const managerCaller = hasRole(caller.user, 'manager');

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeBody } from '../../../../backends/plugin-request';
-import { createServer, type RunningServer } from '../../../app';
-import { createUser, issueOwnToken } from '../../../db/accounts';
-import { loadSettings } from '../../../settings';
-import { buildCsv, buildPdf, markupToText, neutraliseCsvCell, parseReportTable, pdfCellText, reportFilesRoute } from './report-files';
+import { startTestServer, type TestServer } from '../../../../tests/harness/server';
+import { createUser } from '../../../db/accounts';
+import { buildCsv, buildPdf, markupToText, neutraliseCsvCell, parseReportTable, pdfCellText, reportClock } from './report-files';
 
 // A capture under the filtered rule: the action column's header is left out and its cells are null.
 const HEADER = { table_tr0_th_0: 'User', table_tr0_th_1: 'Note', table_tr0_th_2: 'Amount' };
@@ -84,76 +81,178 @@ describe('report cells as text', () => {
 });
 
 describe('generateReportsPdf on the plugin stand-in', () => {
-  let dir: string;
-  let server: RunningServer;
-  let token: string;
-  const files = Fastify();
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'reports-'));
-    const settings = loadSettings({}, { DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:8080', SEED: 'false' });
-    server = await createServer(settings, { dbFile: ':memory:' });
-    token = issueOwnToken(server.db, createUser(server.db, { email: 'm@demo.test', password: 'pw123456', name: 'M' }).id);
-    await files.register(reportFilesRoute, { settings });
+    server = await startTestServer({ settings: { REPORT_PDF_MAX_ROWS: '50' } });
+    const { db, demo } = server;
+    const password = server.settings.DEMO_PASSWORD;
+    // Admin users with and without a report tab's permission, and a manager still without a business.
+    createUser(db, { email: 'stock-admin@demo.test', password, name: 'Sid', usrlevel: 12, level: 3, business_id: demo.business.id, admin_user_settings: { warehouse_stock: true } });
+    createUser(db, { email: 'users-admin@demo.test', password, name: 'Ula', usrlevel: 12, level: 3, business_id: demo.business.id, admin_user_settings: { create_user: true, reports: 'true' } });
+    createUser(db, { email: 'owner@nowhere.test', password, name: 'Ned', usrlevel: 9, level: 3 });
+    const other = server.addBusiness('other-shop');
+    const emails: Record<string, string> = {
+      manager: demo.users.manager.email,
+      admin: demo.users.admin.email,
+      stockAdmin: 'stock-admin@demo.test',
+      usersAdmin: 'users-admin@demo.test',
+      store: demo.users.store.email,
+      sales: demo.users.sales.email,
+      supplier: demo.users.supplier.email,
+      customerUser: demo.users.customerUser.email,
+      shopper: demo.users.alice.email,
+      platformAdmin: demo.users.platformAdmin.email,
+      ownerWithoutBusiness: 'owner@nowhere.test',
+      otherManager: other.manager.email,
+    };
+    for (const [key, email] of Object.entries(emails)) tokens[key] = await server.signIn(email);
   });
   afterAll(async () => {
-    await server.app.close();
-    await files.close();
-    rmSync(dir, { recursive: true, force: true });
+    reportClock.now = () => Date.now();
+    await server.close();
   });
 
-  const post = (fields: Record<string, unknown>, auth = true) =>
-    server.app.inject({
+  const post = async (fields: Record<string, unknown>, token: string | null = tokens.manager) => {
+    const res = await fetch(`${server.url}/plugin/inventory_order_data.php`, {
       method: 'POST',
-      url: '/plugin/inventory_order_data.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(auth ? { authorization: `Bearer ${token}` } : {}) },
-      payload: encodeBody(fields),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: encodeBody(fields),
     });
-  const fileOf = (address: string) => {
-    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8080\/reports\/[a-f0-9]{32}\.(csv|pdf)$/);
-    return address.split('/').pop()!;
+    return { status: res.status, body: (await res.json()) as any };
   };
+  const nameOf = (address: unknown) => {
+    expect(address).toMatch(new RegExp(`^${server.url.replace(/\./g, '\\.')}/reports/[a-f0-9]{32}\\.(csv|pdf)$`));
+    return String(address).split('/').pop()!;
+  };
+  const fetchFile = (name: string, token?: string) => fetch(`${server.url}/reports/${name}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const storedFiles = () => (server.db.prepare('SELECT COUNT(*) AS n FROM report_files').get() as { n: number }).n;
+  const rowsOf = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ [`table_tr${i}_td_0`]: `Row ${i}`, [`table_tr${i}_td_1`]: String(i) })));
 
   it('refuses a caller without a token', async () => {
-    expect((await post(body(3), false)).statusCode).toBe(401);
+    expect((await post(body(3), null)).status).toBe(401);
+  });
+
+  it.each([
+    ['manager', 200],
+    ['admin', 200],
+    ['stockAdmin', 200],
+    // Holds no report tab's permission ("true" as text is no permission).
+    ['usersAdmin', 403],
+    ['store', 403],
+    ['sales', 403],
+    ['supplier', 403],
+    ['customerUser', 403],
+    ['shopper', 403],
+    ['platformAdmin', 403],
+    ['ownerWithoutBusiness', 403],
+  ])('%s asking for a report file is answered %i', async (who, status) => {
+    const before = storedFiles();
+    const res = await post(body(3), tokens[who]);
+    expect(res.status).toBe(status);
+    expect(storedFiles()).toBe(status === 200 ? before + 1 : before);
   });
 
   it.each([1, 2, 3])('report type %i makes a CSV file served at its address', async (type) => {
     const res = await post(body(type));
-    expect(res.statusCode).toBe(200);
-    const name = fileOf(res.json().result);
+    expect(res.status).toBe(200);
+    const name = nameOf(res.body.result);
     expect(name.endsWith('.csv')).toBe(true);
-    expect(readFileSync(join(dir, 'reports', name), 'utf8')).toContain('"\'=HYPERLINK(""http://x"")"');
-    const served = await files.inject({ method: 'GET', url: `/reports/${name}` });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.body).toContain('"Tom & Jerry"');
+    expect(readFileSync(join(server.settings.DATA_DIR, 'reports', name), 'utf8')).toContain('"\'=HYPERLINK(""http://x"")"');
+    const served = await fetchFile(name);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(await served.text()).toContain('"Tom & Jerry"');
   });
 
   it('report type 4 makes a PDF file', async () => {
-    const name = fileOf((await post(body(4))).json().result);
-    const served = await files.inject({ method: 'GET', url: `/reports/${name}` });
-    expect(served.headers['content-type']).toBe('application/pdf');
-    expect(served.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(served.rawPayload.length).toBeGreaterThan(1000);
+    const name = nameOf((await post(body(4))).body.result);
+    const served = await fetchFile(name);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(bytes.length).toBeGreaterThan(1000);
   });
 
   it('gives every file its own server-chosen name', async () => {
-    const a = fileOf((await post(body(3))).json().result);
-    const b = fileOf((await post(body(3))).json().result);
+    const a = nameOf((await post(body(3))).body.result);
+    const b = nameOf((await post(body(3))).body.result);
     expect(a).not.toBe(b);
+  });
+
+  it('makes no PDF of more rows than the limit, and says so; the same table exports as CSV', async () => {
+    const fields = { ...body(4), data: rowsOf(51) };
+    const before = storedFiles();
+    const refused = await post(fields);
+    // The plugin server's convention: a message the screen shows.
+    expect(refused).toEqual({ status: 200, body: { error: true, message: expect.stringContaining('at most 50 rows') } });
+    expect(storedFiles()).toBe(before);
+    expect((await post({ ...fields, data: rowsOf(50) })).body.error).toBe(false);
+    expect((await post({ ...fields, reporttype: 3 })).body.error).toBe(false);
+  });
+
+  it('builds a PDF off the request thread: the layout never holds up the server thread', async () => {
+    await post(body(4)); // the worker thread is running
+    // Twelve columns of wrapping texts: laid out on the request thread, each PDF would hold it some 300 ms.
+    const wide = Array.from({ length: 50 }, (_, r) => Object.fromEntries(Array.from({ length: 12 }, (_, c) => [`table_tr${r}_td_${c}`, `A rather longer cell text that wraps in its column and wraps again, ${r}.${c}`])));
+    const fields = { ...body(4), dataheader: JSON.stringify(Object.fromEntries(Array.from({ length: 12 }, (_, c) => [`table_tr0_th_${c}`, `Column ${c}`]))), data: JSON.stringify(wide) };
+    let last = performance.now();
+    let longest = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 5);
+    try {
+      const answers = await Promise.all([post(fields), post(fields)]);
+      expect(answers.map((a) => a.body.error)).toEqual([false, false]);
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(longest).toBeLessThan(150);
   });
 
   it.each([
     [{ ...body(3), reporttype: 9 }, 400],
+    [{ ...body(3), reporttype: { a: '1' } }, 400],
     [{ ...body(3), data: '{not json' }, 400],
     [{ ...body(3), dataheader: '[]' }, 400],
+    [{ ...body(3), data: { a: '1' } }, 400],
+    [{ ...body(3), data: `${'['.repeat(40)}${']'.repeat(40)}` }, 400],
+    [{ ...body(3), data: '[{"toString":1}]' }, 400],
   ])('refuses a malformed request %#', async (fields, status) => {
-    expect((await post(fields)).statusCode).toBe(status);
+    const before = storedFiles();
+    const res = await post(fields);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toBe(true);
+    expect(storedFiles()).toBe(before);
   });
 
   it.each(['..%2Fstore.sqlite', 'abc.csv', `${'a'.repeat(32)}.html`, `${'b'.repeat(32)}.csv`])('serves no file for the name %s', async (name) => {
-    expect((await files.inject({ method: 'GET', url: `/reports/${name}` })).statusCode).toBe(404);
+    expect((await fetchFile(name, tokens.manager)).status).toBe(404);
+  });
+
+  it('opens by its address alone for the link lifetime, then only for a signed-in member of its business, and not at all once expired', async () => {
+    const start = Date.now();
+    reportClock.now = () => start;
+    try {
+      const name = nameOf((await post(body(3))).body.result);
+      expect((await fetchFile(name)).status).toBe(200);
+      reportClock.now = () => start + server.settings.REPORT_LINK_TTL_SECONDS * 1000 + 1;
+      expect((await fetchFile(name)).status).toBe(401);
+      expect((await fetchFile(name, tokens.otherManager)).status).toBe(404);
+      expect((await fetchFile(name, tokens.store)).status).toBe(200);
+      reportClock.now = () => start + server.settings.REPORT_FILE_TTL_SECONDS * 1000 + 1;
+      expect((await fetchFile(name, tokens.manager)).status).toBe(404);
+      // The next file made sweeps the expired ones away, the file with its record.
+      await post(body(3));
+      expect(existsSync(join(server.settings.DATA_DIR, 'reports', name))).toBe(false);
+      expect(server.db.prepare('SELECT 1 FROM report_files WHERE name = ?').get(name)).toBeUndefined();
+    } finally {
+      reportClock.now = () => Date.now();
+    }
   });
 });

@@ -1,10 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import PDFDocument from 'pdfkit';
+import { hasPermission, hasRole, sameId, type AdminUserSetting } from '../../../../contract/domain';
+import { resolveToken } from '../../../db/accounts';
+import { addReportFile, getReportFile, reportFileKnown, takeExpiredReportFiles } from '../../../db/report-files';
+import type { Store } from '../../../db/store';
+import { DEFAULT_LIMITS, limitsOf, parseJsonText, textField, type BodyLimits } from '../../../input';
 import type { ServerSettings } from '../../../settings';
-import { badRequest, handle } from '../registry';
+import { badRequest, forbidden, handle, type Caller } from '../registry';
+import { bearer } from '../router';
+import { buildPdfOffThread } from './report-pdf-pool';
+import type { ReportTable } from './report-pdf';
+
+export { buildPdf, pdfCellText, type ReportTable } from './report-pdf';
 
 /**
  * Report files of the report export kit (`inventory_order_data.php`, "generateReportsPdf"): the
@@ -12,11 +21,6 @@ import { badRequest, handle } from '../registry';
  * file (4) under DATA_DIR/reports, named by the server, and the answer is the file's address.
  * Cells arrive as the screen's markup; the files carry their text only.
  */
-
-export interface ReportTable {
-  columns: string[];
-  rows: string[][];
-}
 
 const MAX_ROWS = 20000;
 const MAX_COLUMNS = 200;
@@ -55,13 +59,9 @@ export function buildCsv(table: ReportTable): string {
   return `\ufeff${lines.join('\r\n')}\r\n`;
 }
 
-function parseJson(text: unknown, what: string): unknown {
+function parseJson(text: unknown, what: string, limits: BodyLimits): unknown {
   if (typeof text !== 'string') throw badRequest(`${what} must be JSON text.`);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw badRequest(`${what} is not valid JSON.`);
-  }
+  return parseJsonText(text, limits, what);
 }
 
 /** The cell number a capture key ends with ("table_tr3_td_5" -> 5). */
@@ -75,9 +75,9 @@ function cellIndex(key: string, position: number): number {
  * per entry of `data`. A column with no heading and no value in any row (an action column left
  * out by the filtered capture) is dropped.
  */
-export function parseReportTable(body: Record<string, unknown>): ReportTable {
-  const header = parseJson(body.dataheader, 'dataheader');
-  const data = parseJson(body.data, 'data');
+export function parseReportTable(body: Record<string, unknown>, limits: BodyLimits = DEFAULT_LIMITS): ReportTable {
+  const header = parseJson(body.dataheader, 'dataheader', limits);
+  const data = parseJson(body.data, 'data', limits);
   if (!header || typeof header !== 'object' || Array.isArray(header)) throw badRequest('dataheader must be a record.');
   if (!Array.isArray(data)) throw badRequest('data must be a list.');
   if (data.length > MAX_ROWS) throw badRequest('The report has too many rows.');
@@ -100,104 +100,109 @@ export function parseReportTable(body: Record<string, unknown>): ReportTable {
   };
 }
 
-const RTL_LETTERS = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
-
-/**
- * How a cell's text goes into the PDF. The layout places each word of a right-to-left text on
- * its own and drops the space before the last word; a trailing space keeps every gap. Such a
- * cell reads from the right edge.
- */
-export function pdfCellText(text: string): { text: string; align: 'left' | 'right' } {
-  return RTL_LETTERS.test(text) ? { text: `${text} `, align: 'right' } : { text, align: 'left' };
-}
-
-const FONT_FILES = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/TTF/DejaVuSans.ttf'];
-const BOLD_FONT_FILES = ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', '/usr/share/fonts/TTF/DejaVuSans-Bold.ttf'];
-
-function fontOf(files: string[], fallback: string): string {
-  return files.find((f) => existsSync(f)) ?? fallback;
-}
-
-/** The table as a PDF: a heading row repeated on every page, then the rows; texts go in as text. */
-export function buildPdf(table: ReportTable): Promise<Buffer> {
-  const landscape = table.columns.length > 6;
-  const doc = new PDFDocument({ size: 'A4', layout: landscape ? 'landscape' : 'portrait', margin: 36, info: { Title: 'Report' } });
-  // A font with wide coverage where the system has one, so Arabic and accented names print.
-  const regular = fontOf(FONT_FILES, 'Helvetica');
-  const bold = fontOf(BOLD_FONT_FILES, 'Helvetica-Bold');
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-  const left = doc.page.margins.left;
-  const width = doc.page.width - left - doc.page.margins.right;
-  const n = Math.max(1, table.columns.length);
-  const colWidth = width / n;
-  const pad = 3;
-  const fontSize = n > 10 ? 7 : 9;
-  const bottom = () => doc.page.height - doc.page.margins.bottom;
-
-  const drawRow = (cells: string[], font: string, y: number): number => {
-    doc.font(font).fontSize(fontSize);
-    const laid = cells.map(pdfCellText);
-    const heights = laid.map((cell) => doc.heightOfString(cell.text || ' ', { width: colWidth - 2 * pad - (cell.align === 'right' ? 2 * pad : 0) }));
-    const h = Math.max(...heights, fontSize) + 2 * pad;
-    laid.forEach((cell, i) => {
-      doc.rect(left + i * colWidth, y, colWidth, h).strokeColor('#999999').lineWidth(0.5).stroke();
-      // Right-aligned glyphs run a little past the box's edge: keep them off the border.
-      const inner = colWidth - 2 * pad - (cell.align === 'right' ? 2 * pad : 0);
-      doc.fillColor('#000000').text(cell.text, left + i * colWidth + pad, y + pad, { width: inner, lineBreak: true, align: cell.align });
-    });
-    return y + h;
-  };
-
-  const heading = table.columns.length ? table.columns : [''];
-  let y = drawRow(heading, bold, doc.page.margins.top);
-  for (const row of table.rows) {
-    doc.font(regular).fontSize(fontSize);
-    const h = Math.max(...row.map((t) => doc.heightOfString(pdfCellText(t).text || ' ', { width: colWidth - 4 * pad })), fontSize) + 2 * pad;
-    if (y + h > bottom()) {
-      doc.addPage();
-      y = drawRow(heading, bold, doc.page.margins.top);
-    }
-    y = drawRow(row, regular, y);
-  }
-  doc.end();
-  return done;
-}
-
 export function reportsDir(settings: Pick<ServerSettings, 'DATA_DIR'>): string {
   return join(settings.DATA_DIR, 'reports');
 }
 
-/** Stores a report file under a name the server chooses and gives its absolute address. */
-export function storeReportFile(settings: Pick<ServerSettings, 'DATA_DIR' | 'PUBLIC_URL'>, ext: 'csv' | 'pdf', content: string | Buffer): string {
+/** The clock of the report files' lifetimes (tests move it). */
+export const reportClock = { now: () => Date.now() };
+
+type FileSettings = Pick<ServerSettings, 'DATA_DIR' | 'PUBLIC_URL' | 'REPORT_FILE_TTL_SECONDS' | 'REPORT_LINK_TTL_SECONDS'>;
+
+/**
+ * Stores a report file of the caller's business under a name the server chooses (128 random
+ * bits) and gives its absolute address, which opens without a sign-in for REPORT_LINK_TTL_SECONDS
+ * and for the business's signed-in members until the file expires.
+ */
+export function storeReportFile(db: Store, settings: FileSettings, owner: { businessId: number; userId: number }, ext: 'csv' | 'pdf', content: string | Buffer): string {
   const dir = reportsDir(settings);
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  writeFileSync(join(dir, name), content);
+  writeFileSync(join(dir, name), content, { flag: 'wx' });
+  const now = reportClock.now();
+  const keptUntil = now + settings.REPORT_FILE_TTL_SECONDS * 1000;
+  addReportFile(db, {
+    name,
+    business_id: owner.businessId,
+    user_id: owner.userId,
+    created_at: now,
+    link_expires_at: Math.min(now + settings.REPORT_LINK_TTL_SECONDS * 1000, keptUntil),
+    expires_at: keptUntil,
+  });
   return `${settings.PUBLIC_URL.replace(/\/+$/, '')}/reports/${name}`;
 }
 
-handle('generateReportsPdf', async ({ body, settings }) => {
-  const type = String(body.reporttype ?? '');
+/** Removes the expired report files, and files left in the folder without a record once they are older than the lifetime. */
+export function sweepReportFiles(db: Store, settings: Pick<ServerSettings, 'DATA_DIR' | 'REPORT_FILE_TTL_SECONDS'>, options: { folder?: boolean } = {}): void {
+  const dir = reportsDir(settings);
+  const now = reportClock.now();
+  for (const name of takeExpiredReportFiles(db, now)) rmSync(join(dir, name), { force: true });
+  if (!options.folder || !existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    if (reportFileKnown(db, name)) continue;
+    const file = join(dir, name);
+    try {
+      if (statSync(file).mtimeMs + settings.REPORT_FILE_TTL_SECONDS * 1000 <= now) rmSync(file, { force: true });
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+}
+
+/**
+ * The hub tabs that carry the report export toolbar open with these permission members (the
+ * reports, the users' warehouse stock, the warehouse, the invoices and deposits, the expenses);
+ * a manager holds them all.
+ */
+export const REPORT_EXPORT_PERMISSIONS = ['reports', 'warehouse_stock', 'user_warehouse', 'unpaid_invoice', 'paid_invoice', 'expenses'] as const satisfies readonly AdminUserSetting[];
+
+/** May make report files: a manager of a business, or an admin user of one holding a report tab's permission. */
+export function mayExportReports(caller: Caller): caller is Caller & { businessId: number } {
+  if (caller.businessId == null || !caller.user.enabled) return false;
+  if (hasRole(caller.user, 'manager')) return true;
+  return hasRole(caller.user, 'adminuser') && REPORT_EXPORT_PERMISSIONS.some((member) => hasPermission(caller.user, member));
+}
+
+handle('generateReportsPdf', async ({ body, caller, db, settings }) => {
+  if (!mayExportReports(caller)) throw forbidden('You may not export reports.');
+  const type = textField(body.reporttype, 'reporttype', 2);
   if (!['1', '2', '3', '4'].includes(type)) throw badRequest('Unknown report type.');
-  const table = parseReportTable(body);
-  const address = type === '4' ? storeReportFile(settings, 'pdf', await buildPdf(table)) : storeReportFile(settings, 'csv', buildCsv(table));
-  return { error: false, result: address };
+  const table = parseReportTable(body, limitsOf(settings));
+  const owner = { businessId: caller.businessId, userId: caller.userId };
+  sweepReportFiles(db, settings);
+  if (type !== '4') return { error: false, result: storeReportFile(db, settings, owner, 'csv', buildCsv(table)) };
+  // Told as a message the screen shows, by the plugin server's convention.
+  if (table.rows.length > settings.REPORT_PDF_MAX_ROWS) {
+    return { error: true, message: `A PDF report holds at most ${settings.REPORT_PDF_MAX_ROWS} rows; this one has ${table.rows.length}. Export it as CSV, or choose a shorter period.` };
+  }
+  const pdf = await buildPdfOffThread(table);
+  return { error: false, result: storeReportFile(db, settings, owner, 'pdf', pdf) };
 });
 
 /**
- * Serves the report files at GET /reports/<name>. The names are random and unguessable; the
- * address is what the phone's browser or the share sheet opens, without the user's token.
+ * Serves the report files at GET /reports/<name>: for the share link's lifetime to whoever has
+ * the address (the share sheet and the system browser open it without the app's token), after
+ * that only to a signed-in member of the file's business, and not at all once the file expired.
+ * Expired files are swept away at start, every hour and with each new file.
  */
-export async function reportFilesRoute(app: FastifyInstance, options: { settings: Pick<ServerSettings, 'DATA_DIR'> }): Promise<void> {
+export async function reportFilesRoute(app: FastifyInstance, options: { db: Store; settings: FileSettings }): Promise<void> {
+  const { db, settings } = options;
+  sweepReportFiles(db, settings, { folder: true });
+  const sweeper = setInterval(() => sweepReportFiles(db, settings, { folder: true }), 3600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   app.get('/reports/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    const file = join(reportsDir(options.settings), name);
-    if (!FILE_NAME.test(name) || !existsSync(file)) return reply.code(404).send({ error: true, message: 'No such file.' });
+    const row = FILE_NAME.test(name) ? getReportFile(db, name) : null;
+    const file = join(reportsDir(settings), name);
+    const now = reportClock.now();
+    if (!row || row.expires_at <= now || !existsSync(file)) return reply.code(404).send({ error: true, message: 'No such file.' });
+    if (row.link_expires_at <= now) {
+      const grant = resolveToken(db, bearer(req));
+      if (!grant) return reply.code(401).send({ error: true, message: 'This link has expired: sign in to open the file.' });
+      if (!sameId(grant.user.business_id, row.business_id)) return reply.code(404).send({ error: true, message: 'No such file.' });
+    }
     const pdf = name.endsWith('.pdf');
     return reply
       .header('X-Content-Type-Options', 'nosniff')
