@@ -77,7 +77,9 @@ export default tseslint.config(
           message: 'The server imports only server/, contract/ and config/: what client and server share belongs in contract/.',
         },
       ]),
-      zone(['contract/**/*.ts'], [{ regex: '^\\.\\./', message: 'contract/ imports nothing of the project: client and server both build on it.' }]),
+      // contract/ may import within itself (contract/stock/ builds on contract/domain.ts), nothing else.
+      zone(['contract/*.ts'], [{ regex: '^\\.\\./', message: 'contract/ imports nothing of the project: client and server both build on it.' }]),
+      zone(['contract/*/**/*.ts'], [{ regex: '^\\.\\./\\.\\./', message: 'contract/ imports nothing of the project: client and server both build on it.' }]),
       zone(['shell/**/*.ts'], [otherSubsystem('', 'The shell reaches a subsystem only through its manifest (<subsystem>/manifest.ts), listed in shell/program.ts.')]),
       ...SUBSYSTEMS.map((own) =>
         zone([`${own}/**/*.ts`], [

@@ -1,4 +1,5 @@
 import type { PlatformBusiness, PlatformUser, SignedInUser } from './domain';
+import type { CatalogueProduct } from './stock/records';
 
 /**
  * The platform API as the browser edition uses it: each resource's operations, how each travels
@@ -109,7 +110,13 @@ export interface PlatformOpTypes {
     auth: Op<{ email: string; password: string }, SignedInUser>;
   };
   categories: { add: Op<RecordFields, CatalogueRecord> };
-  products: { add: Op<RecordFields, CatalogueRecord>; update: Op<RecordFields & { id?: Id }, CatalogueRecord> };
+  /**
+   * `prd_stock` is a stock total: it becomes the product's previous stock (`prd_pre_stock`) and
+   * moves the available stock by its difference to the stored one, so the same total sent again
+   * adds nothing. A product with a warehouse line posts it, its prices and per-user prices to the
+   * line; `warehouse_id` and the line's columns are the server's and not written.
+   */
+  products: { add: Op<RecordFields & Partial<CatalogueProduct>, CatalogueRecord>; update: Op<RecordFields & Partial<CatalogueProduct> & { id?: Id }, CatalogueRecord> };
   countries: { all: Op<ListArgs, Country[]> };
   paymethods: { all: Op<ListArgs, PayMethod[]> };
   paymethod_credentials: { add: Op<{ business_id: Id; paymethod_id: Id; sandbox: boolean; enabled: boolean }, true> };

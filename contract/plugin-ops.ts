@@ -1,4 +1,5 @@
 import type { AdminUserSettings, PlatformBusiness } from './domain';
+import type { MeasureUnit, PerUserPrice, StockRow, WarehouseLine } from './stock/records';
 
 /**
  * Every operation of the plugin server, by name: where it is posted, which body field selects it
@@ -6,7 +7,8 @@ import type { AdminUserSettings, PlatformBusiness } from './domain';
  * router finds an operation from this table alone, and each operation has one handler.
  *
  * An operation's name is its selector value, or for a one-operation endpoint the endpoint's name
- * without ".php".
+ * without ".php". A selector value that two endpoints share is named by its endpoint's name without
+ * ".php", "_" and the value ("inventory_page_fetchdata").
  */
 
 export type SelectorField = 'function' | 'datatype' | 'type';
@@ -35,6 +37,15 @@ export const PLUGIN_OPS = {
   fetch_terms_condition: { endpoint: 'fetch_terms_condition.php', selector: null, access: 'public' },
   getAllsingle: { endpoint: 'businessreg.php', selector: fn('getAllsingle'), access: 'public' },
   submitNew: { endpoint: 'businessreg.php', selector: fn('submitNew'), access: 'public' },
+  fetchdatabyBusiness: { endpoint: 'warehouse_add_page.php', selector: fn('fetchdatabyBusiness'), access: 'user' },
+  warehouse_add_page_fetchdata: { endpoint: 'warehouse_add_page.php', selector: fn('fetchdata'), access: 'user' },
+  save: { endpoint: 'warehouse_add_page.php', selector: fn('save'), access: 'user' },
+  update: { endpoint: 'warehouse_add_page.php', selector: fn('update'), access: 'user' },
+  updateStock: { endpoint: 'warehouse_add_page.php', selector: fn('updateStock'), access: 'user' },
+  deleteWarehouseData: { endpoint: 'warehouse_add_page.php', selector: fn('deleteWarehouseData'), access: 'user' },
+  inventory_page_fetchdata: { endpoint: 'inventory_page.php', selector: fn('fetchdata'), access: 'user' },
+  addCostPrice: { endpoint: 'b_info.php', selector: fn('addCostPrice'), access: 'user' },
+  fetch_inventory_stockdata: { endpoint: 'fetch_inventory_stockdata.php', selector: null, access: 'user' },
 } as const satisfies Record<string, PluginOpSpec>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -78,6 +89,16 @@ export interface RegistrationFieldDef {
 
 type Id = number | string;
 
+/** What "save" and "update" of the warehouse post about a line (the stock total, the prices, the per-user prices). */
+interface WarehouseLinePost {
+  /** The stock total: the previous stock plus the new stock typed. */
+  prd_stock: Id;
+  prd_price: Id;
+  sin_u_price: Id;
+  name: string;
+  usrpdata: PerUserPrice[];
+}
+
 /**
  * Body (as the browser sends it, without the selector field) and answer of each operation. Bodies
  * travel form-encoded: the server receives them as `Received<body>` and checks every field.
@@ -115,6 +136,44 @@ export interface PluginOpTypes {
   getAllsingle: { body: Record<string, never>; answer: { error: false; result: { regFields: RegistrationFieldDef[] } } };
   /** `data` is the JSON text of the filled field list; `result` 1 when the e-mail is registered already. */
   submitNew: { body: { link: string; data: string; registration_time: string }; answer: { error: false; result: 0 | 1 } | PluginFailure };
+  /** The warehouse lines of the caller's business (a manager, or an admin user holding `user_warehouse`). */
+  fetchdatabyBusiness: { body: { business_id: Id }; answer: { error: false; result: WarehouseLine[] } };
+  /** The same lines, as the main-warehouse request reads them; `id` is the empty text. */
+  warehouse_add_page_fetchdata: { body: { id: Id; business_id: Id }; answer: { error: false; result: WarehouseLine[] } };
+  /**
+   * Puts a catalogue product into the warehouse: one line per product. `prd_unit` is the measure
+   * unit's id; the stock total becomes the line's previous and available stock. A refusal (a price
+   * that is no number of 0 or more, a stock total that is no whole number of 0 or more, a second
+   * line for the product) answers `error` with the message and stores nothing.
+   */
+  save: {
+    body: WarehouseLinePost & { business_id: Id; product_id: Id; prd_unit: Id; prd_unit_name: string; single_unit_name: string; prd_qty: Id };
+    answer: { error: false; result: WarehouseLine } | PluginFailure;
+  };
+  /**
+   * Saves a line from the warehouse settings: `warehid` is the line. The posted total becomes the
+   * previous stock and moves the available stock by its difference to the stored one (the same
+   * total posted again moves nothing); the per-user prices posted are set in the line's list (an
+   * entry of the user is changed in place, else appended). Answers the stored line.
+   */
+  update: { body: WarehouseLinePost & { warehid: Id; product_id: Id }; answer: { error: false; result: WarehouseLine } | PluginFailure };
+  /** A row of the warehouse tab: `stock` is the stock total, as in "update"; an empty `sin_u_price` leaves the line without a single-piece price. */
+  updateStock: { body: { id: Id; stock: Id; price: Id; sin_u_price: Id }; answer: { error: false; result: WarehouseLine } | PluginFailure };
+  /** Removes a line; its product no longer has a `warehouse_id`. */
+  deleteWarehouseData: { body: { id: Id }; answer: { error: false; result: null } | PluginFailure };
+  /** The measure units (not tied to a business); `id` is the empty text. */
+  inventory_page_fetchdata: { body: { id: Id }; answer: { error: false; result: MeasureUnit[] } };
+  /** The cost price of a catalogue product, as typed: empty clears it, anything but a number of 0 or more is refused. */
+  addCostPrice: {
+    body: { prd_id: Id; cost_price: Id };
+    answer: { error: false; result: { prd_id: number; cost_price: string }; message: string } | PluginFailure;
+  };
+  /**
+   * The main warehouse's lines as offered to one user, priced for that user (`unit_pri`,
+   * `s_unit_pri`), with the user's count of open stock discrepancies. A staff user asks for its
+   * own; a manager or admin user for any user of its business.
+   */
+  fetch_inventory_stockdata: { body: { user_id: Id; business_id: Id }; answer: { error: false; result: StockRow[]; userdiscrept: number } };
 }
 
 export type BodyOf<N extends PluginOpName> = PluginOpTypes[N]['body'];

@@ -7,7 +7,6 @@
 // this process, then the server is started on them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -21,6 +20,7 @@ import { createCategory, createProduct } from '../server/db/products';
 import { openStore, type Store } from '../server/db/store';
 import { seedDemo } from '../server/seed';
 import { loadSettings } from '../server/settings';
+import { freePort } from '../tests/harness/server';
 import { buildServer, SERVER_BUILD_DIR } from './build-server';
 import { reportBundle } from './bundle-size';
 import { measureFirstLoad, reportFirstLoad } from './first-load';
@@ -60,18 +60,6 @@ async function medianOf(run: () => Promise<unknown>, runs = RUNS): Promise<numbe
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await timed(run));
   return median(times);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Resident and peak memory of a process in MB, from /proc (Linux). */

@@ -13,13 +13,14 @@ import { roomsStandIn } from './stand-ins/rooms/index';
 import { imagesStandIn } from './stand-ins/images/index';
 import { tilesStandIn } from './stand-ins/tiles/index';
 import { geocoderStandIn } from './stand-ins/geocoder/index';
-import { entryPageHeaders, fillEntryPage, readEntryTemplate } from './web/entry-page';
+import { entryPageRoutes, type TagsSource } from './web/entry-page';
 import { installErrorHandling } from './web/errors';
 import { compressAnswers } from './web/compression';
 import { BadInput, limitsOf, parseJsonText } from './input';
 import { keyedListRoute } from './web/keyed-list';
 import { request } from './web/request';
-import { getTags } from './web/tags';
+import { getTags, tagsOfAnswer, tagsPageOf } from './web/tags';
+import { seoAnswers } from './stand-ins/platform/seo';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -101,22 +102,22 @@ export async function createServer(settings: ServerSettings, options: { dbFile?:
     await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false, prefix: '/', allowedPath: (path) => path !== '/index.html' && !path.endsWith('.map') });
   }
   const platform = { url: settings.PLATFORM_URL, project: settings.project };
-  const pageHeaders = entryPageHeaders(settings.client);
-  app.get('/', async (req, reply) => {
-    reply.headers(pageHeaders);
-    const template = readEntryTemplate(distDir);
-    if (!template) return reply.code(503).type('text/plain').send('The browser edition is not built: run "npm run build".');
-    const tags = await getTags(req.query as Record<string, unknown>, platform);
-    return reply
-      .code(tags ? 200 : 502)
-      .type('text/html; charset=utf-8')
-      .send(fillEntryPage(template, settings.client, tags));
-  });
-  app.get('/sitemap.xml', async (_req, reply) => {
-    const body = await request('GET', `${platform.url}/en/${encodeURIComponent(platform.project)}/xml/sitemap`);
-    if (body === null) return reply.code(502).type('text/plain; charset=utf-8').send('Connection Failure');
-    return reply.type('text/xml').send(body);
-  });
+  // The platform stand-in of this server answers the entry page by a call on the store; an
+  // outside platform is asked over HTTP (and its silence ends the page with "Connection Failure").
+  const seo = seoAnswers(db, settings);
+  const ownPlatform = settings.PLATFORM_URL === `${settings.PUBLIC_URL}/api`;
+  const ownTags: TagsSource = async (query) => {
+    try {
+      return tagsOfAnswer(seo.tags(tagsPageOf(query)));
+    } catch (err) {
+      app.log.error({ err }, 'entry page: the tags could not be read');
+      return null;
+    }
+  };
+  const tags: TagsSource = ownPlatform ? ownTags : (query) => getTags(query, platform);
+  const sitemap = ownPlatform ? async () => seo.sitemap() : () => request('GET', `${platform.url}/en/${encodeURIComponent(platform.project)}/xml/sitemap`);
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  await entryPageRoutes(app, { distDir, settings: settings.client, project: settings.project, tags, sitemap, version: () => changes.get() as number });
   app.addHook('onClose', async () => db.close());
   return { app, db, settings, published, publish };
 }

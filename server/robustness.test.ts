@@ -9,6 +9,7 @@ import { startTestServer, type OtherBusiness, type TestServer } from '../tests/h
 import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';
 import { catalogueOf } from './db/products';
+import { listWarehouseLines } from './db/stock';
 import type { Store } from './db/store';
 
 /**
@@ -84,6 +85,26 @@ const PLUGIN_SAMPLES: PluginSamples = {
     foreign: false,
     unread: ['link'],
   },
+  fetchdatabyBusiness: { as: 'manager', body: (f) => ({ business_id: f.ids.business }), foreign: true },
+  warehouse_add_page_fetchdata: { as: 'manager', body: (f) => ({ id: '', business_id: f.ids.business }), foreign: true },
+  save: {
+    as: 'manager',
+    body: (f) => ({
+      business_id: f.ids.business, product_id: f.ids.productWithoutLine, prd_unit: 1, prd_unit_name: 'Carton', single_unit_name: 'Piece', prd_qty: 20,
+      prd_price: '40', sin_u_price: '2', prd_stock: 10, name: 'Dark chocolate bar', usrpdata: [{ usrid: f.ids.store, prd_price: '38', sin_u_price: '' }],
+    }),
+    foreign: true,
+  },
+  update: {
+    as: 'manager',
+    body: (f) => ({ warehid: f.ids.line, product_id: f.ids.product, prd_stock: 100, prd_price: '24', sin_u_price: '2.5', name: 'Orange juice 1 l', usrpdata: [{ usrid: f.ids.sales, prd_price: '23', sin_u_price: '' }] }),
+    foreign: true,
+  },
+  updateStock: { as: 'manager', body: (f) => ({ id: f.ids.line, stock: 110, price: '24', sin_u_price: '' }), foreign: true },
+  deleteWarehouseData: { as: 'manager', body: (f) => ({ id: f.ids.lineToDelete }), foreign: true },
+  inventory_page_fetchdata: { as: 'store', body: () => ({ id: '' }), foreign: false },
+  addCostPrice: { as: 'manager', body: (f) => ({ prd_id: f.ids.product, cost_price: '14.5' }), foreign: true },
+  fetch_inventory_stockdata: { as: 'store', body: (f) => ({ user_id: f.ids.store, business_id: f.ids.business }), foreign: true },
 };
 
 interface PlatformSample {
@@ -230,6 +251,9 @@ beforeAll(async () => {
   const owner = createUser(db, { email: 'owner@robust.test', password, name: 'Olly', usrlevel: 9, level: 3 });
   const leaving = createUser(db, { email: 'leaving@demo.test', password, name: 'Lea', usrlevel: 10, level: 3, business_id: demo.business.id });
   const first = catalogueOf(db, demo.business.id)[0];
+  const lines = listWarehouseLines(db, demo.business.id);
+  const lineOf = (productId: number) => Number(lines.find((line) => line.prd_id === productId)!.id);
+  const withoutLine = catalogueOf(db, demo.business.id).flatMap((c) => c.products).find((p) => !lines.some((line) => line.prd_id === p.id))!;
   const storeClock = clockIn(db, { userId: demo.users.store.id, businessId: demo.business.id, clockedindate: '1/1/2025', clockedintime: '09:00 AM', clockedintime24: '09:00', lapse: {}, at: new Date(2025, 0, 1, 9) });
   Object.assign(fixture.ids, {
     business: demo.business.id,
@@ -243,6 +267,9 @@ beforeAll(async () => {
     category: first.id,
     product: first.products[0].id,
     storeClock: storeClock.id,
+    line: lineOf(first.products[0].id),
+    lineToDelete: lineOf(first.products[1].id),
+    productWithoutLine: withoutLine.id,
   });
   for (const who of ['manager', 'admin', 'store', 'sales', 'customerUser'] as const) tokens[who] = await server.signIn(demo.users[who].email);
   tokens.owner = await server.signIn('owner@robust.test');

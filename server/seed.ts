@@ -1,6 +1,7 @@
 import { POPUP_PERMISSIONS, type AdminUserSettings } from '../contract/domain';
 import { countUsers, createBusiness, createUser, getBusiness, updateUser, type BusinessRecord } from './db/accounts';
-import { createCategory, createProduct } from './db/products';
+import { createCategory, createProduct, type ProductRecord } from './db/products';
+import { addMeasureUnit, createWarehouseLine, moveStock } from './db/stock';
 import type { Store } from './db/store';
 import type { ServerSettings } from './settings';
 
@@ -74,19 +75,53 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
       ['Drinks', [['Orange juice 1 l', 24, 2.5, 14, 12], ['Sparkling water 0.5 l', 12, 1.2, 6, 12]]],
       ['Snacks', [['Salted crisps 150 g', 30, 1.5, 18, 24], ['Dark chocolate bar', 40, 2, 25, 20]]],
     ];
+    const made: Record<string, ProductRecord> = {};
     for (const [name, products] of catalogue) {
       const category = createCategory(db, business.id, { name });
       for (const [productName, unitPrice, singlePrice, cost, packSize] of products) {
-        createProduct(db, category, {
+        made[productName] = createProduct(db, category, {
           name: productName, description: '', price: String(unitPrice), unit_price: String(unitPrice), sin_u_price: String(singlePrice),
           cost_price: String(cost), prd_qty: String(packSize), prd_stock: '100', unit_name: 'Carton', single_unit_name: 'Piece',
           carton_barcode: '', sunit_barcode: '', usrpdata: [], extras: [], ingredients: [],
         });
       }
     }
+    seedWarehouse(db, business.id, made, users);
     for (const seed of seeders) seed(db, { business, users });
     return { business: getBusiness(db, business.id)!, users: Object.values(users) };
   });
   const result = run();
   return result;
+}
+
+/**
+ * The demo warehouse: three of the four products with a line (the chocolate bar has none, so the
+ * settings offer ADD for it), per-user prices for the store and sales users, a measure unit of the
+ * demo's own, and stock handed to the store and sales users, some of it sold.
+ */
+function seedWarehouse(db: Store, businessId: number, products: Record<string, ProductRecord>, users: Record<string, SeededUser>): void {
+  const tray = addMeasureUnit(db, { unit: 'Tray', s_unit: 'Bag', quantity: 24 });
+  const store = users.store.id;
+  const sales = users.sales.id;
+  const lines: [string, number | null, string, string, number, number, number | null, number, { usrid: number; prd_price: string; sin_u_price: string }[]][] = [
+    // product, unit, labels, pack size, prices, stock total, per-user prices
+    ['Orange juice 1 l', 1, 'Carton', 'Piece', 12, 24, 2.5, 100, [{ usrid: store, prd_price: '22', sin_u_price: '' }]],
+    ['Sparkling water 0.5 l', 1, 'Carton', 'Piece', 12, 12, 1.2, 60, []],
+    ['Salted crisps 150 g', Number(tray.id), 'Tray', 'Bag', 24, 30, 1.5, 40, [{ usrid: sales, prd_price: '28', sin_u_price: '1.4' }]],
+  ];
+  for (const [name, unit, unitName, singleUnitName, packSize, price, singlePrice, total, usrpdata] of lines) {
+    createWarehouseLine(db, businessId, {
+      productId: products[name].id, name, unit, unitName, singleUnitName, packSize, price, singlePrice, total, usrpdata, from: { pre_stock: 0, stock: 0 },
+    });
+  }
+  const juice = products['Orange juice 1 l'].id;
+  const crisps = products['Salted crisps 150 g'].id;
+  moveStock(db, businessId, [
+    // Handed over: out of the warehouse, into the user's holding; then part of it sold.
+    { productId: juice, userId: null, kind: 'sale', units: -10, pieces: -6 },
+    { productId: juice, userId: store, kind: 'in', units: 10, pieces: 6 },
+    { productId: juice, userId: store, kind: 'sale', units: -3, pieces: -2 },
+    { productId: crisps, userId: null, kind: 'sale', units: -5, pieces: 0 },
+    { productId: crisps, userId: sales, kind: 'in', units: 5, pieces: 0 },
+  ]);
 }

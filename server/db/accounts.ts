@@ -1,7 +1,8 @@
 import { USER_FIELDS } from '../../contract/access-rules';
-import { ROLE_FLAGS, roleFlagOf, type PlatformBusiness, type PlatformUser, type RoleFlag, type TF } from '../../contract/domain';
+import { roleFlagOf, STAFF_ROLES, type PlatformBusiness, type PlatformUser, type RoleFlag, type TF } from '../../contract/domain';
 import { addMigration, parseJson, type Store } from './store';
-import { hashSecret, newToken, tokenHash, withoutSecrets } from '../secrets';
+import { compileWhere, type Page, type WhereColumn } from './where';
+import { hashSecret, newToken, SECRET_FIELDS, tokenHash } from '../secrets';
 
 /**
  * Users, businesses and tokens of the platform stand-in. The platform keeps this program's
@@ -52,11 +53,23 @@ addMigration(
    UPDATE tokens SET expires_at = (CAST(strftime('%s', 'now') AS INTEGER) + 30 * 24 * 3600) * 1000 WHERE expires_at IS NULL;`,
 );
 
+/**
+ * The indexes of the lists: a business's users by role and by level, the platform-wide lists by
+ * level, the storefront's enabled businesses, an owner's business, and the sweep of expired
+ * borrowed tokens.
+ */
+addMigration(
+  'accounts-3',
+  `CREATE INDEX users_business_role ON users (business_id, usrlevel);
+   CREATE INDEX users_business_level ON users (business_id, level);
+   CREATE INDEX businesses_enabled ON businesses (enabled);
+   CREATE INDEX businesses_owner ON businesses (owner_id);
+   CREATE INDEX tokens_kind_expiry ON tokens (kind, expires_at);`,
+);
+
 interface UserRow {
   id: number;
   email: string;
-  password_hash: string | null;
-  pospin_hash: string | null;
   name: string;
   lastname: string;
   level: number;
@@ -64,7 +77,6 @@ interface UserRow {
   business_id: number | null;
   enabled: number;
   extra: string;
-  created_at: string;
 }
 
 interface BusinessRow {
@@ -74,8 +86,11 @@ interface BusinessRow {
   owner_id: number | null;
   enabled: number;
   extra: string;
-  created_at: string;
 }
+
+/** The columns a user record is built from: never the hashes. */
+const USER_SELECT = 'id, email, name, lastname, level, usrlevel, business_id, enabled, extra';
+const BUSINESS_SELECT = 'id, slug, name, owner_id, enabled, extra';
 
 /** A user as the store answers it: the platform's user record, its columns always present, its role as the six flags. */
 export interface UserRecord extends PlatformUser {
@@ -105,16 +120,19 @@ export type WrittenFields = Record<string, unknown>;
 
 /** Columns of the users table; the other fields of the user catalogue go into `extra`. */
 const USER_COLUMNS = new Set(['email', 'name', 'lastname', 'level', 'usrlevel', 'business_id', 'enabled']);
-/** Kept hashed, or marks of a form: never stored in `extra`. */
-const NOT_EXTRA = new Set<string>(['password', 'pospin', 'frompr', 'checkbox']);
+/** Kept hashed, or marks of a form: never stored in `extra`, never answered from it. */
+const NOT_EXTRA = new Set<string>(['password', 'pospin', 'frompr', 'checkbox', ...SECRET_FIELDS]);
 
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+const flag = (role: RoleFlag | null, of: RoleFlag): TF => (role === of ? 't' : 'f');
+
+/**
+ * The one mapping of a user row: the columns and the role flags, always the same members in the
+ * same order, then the rest from `extra` (only catalogue fields, whatever an older store kept).
+ */
 function toUser(row: UserRow): UserRecord {
-  // Only catalogue fields are answered, whatever an older store kept.
-  const extra = Object.fromEntries(Object.entries(parseJson<Record<string, unknown>>(row.extra, {})).filter(([key]) => Object.prototype.hasOwnProperty.call(USER_FIELDS, key) && !NOT_EXTRA.has(key)));
   const role = roleFlagOf(row.usrlevel);
-  const flags = Object.fromEntries(ROLE_FLAGS.map((flag) => [flag, flag === role ? 't' : 'f'])) as Record<RoleFlag, TF>;
-  return withoutSecrets({
-    ...extra,
+  const user: UserRecord = {
     id: row.id,
     email: row.email,
     name: row.name,
@@ -122,12 +140,30 @@ function toUser(row: UserRow): UserRecord {
     level: row.level,
     business_id: row.business_id,
     enabled: row.enabled === 1,
-    ...flags,
-  });
+    manager: flag(role, 'manager'),
+    storesuser: flag(role, 'storesuser'),
+    salesagent: flag(role, 'salesagent'),
+    adminuser: flag(role, 'adminuser'),
+    supplieruser: flag(role, 'supplieruser'),
+    customeruser: flag(role, 'customeruser'),
+  };
+  const extra = parseJson<Record<string, unknown> | null>(row.extra, null);
+  if (extra && typeof extra === 'object' && !Array.isArray(extra)) {
+    for (const key in extra) {
+      if (own(extra, key) && own(USER_FIELDS, key) && !NOT_EXTRA.has(key) && !own(user, key)) user[key] = extra[key];
+    }
+  }
+  return user;
 }
 
+/** The one mapping of a business row: its columns in a fixed order, then the rest from `extra`. */
 function toBusiness(row: BusinessRow): BusinessRecord {
-  return { ...parseJson<Record<string, unknown>>(row.extra, {}), id: row.id, slug: row.slug, name: row.name, owner_id: row.owner_id, enabled: row.enabled === 1 };
+  const business: BusinessRecord = { id: row.id, slug: row.slug, name: row.name, owner_id: row.owner_id, enabled: row.enabled === 1 };
+  const extra = parseJson<Record<string, unknown> | null>(row.extra, null);
+  if (extra && typeof extra === 'object' && !Array.isArray(extra)) {
+    for (const key in extra) if (own(extra, key) && !own(business, key)) business[key] = extra[key];
+  }
+  return business;
 }
 
 function splitUserFields(fields: WrittenFields): { columns: WrittenFields; extra: WrittenFields } {
@@ -151,19 +187,19 @@ function columnValue(key: string, value: unknown): string | number | null {
 }
 
 export function findUserByEmail(db: Store, email: string): UserRecord | null {
-  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(String(email).trim().toLowerCase()) as UserRow | undefined;
+  const row = db.prepare(`SELECT ${USER_SELECT} FROM users WHERE email = ?`).get(String(email).trim().toLowerCase()) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
 /** Any user by id: the caller itself, a token's user, or a record the platform administrator reads. */
 export function getUser(db: Store, id: number | string): UserRecord | null {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(id)) as UserRow | undefined;
+  const row = db.prepare(`SELECT ${USER_SELECT} FROM users WHERE id = ?`).get(Number(id)) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
 /** A user of the given business; none when the id names a user of another business or none. */
 export function getUserInBusiness(db: Store, businessId: number, id: unknown): UserRecord | null {
-  const row = db.prepare('SELECT * FROM users WHERE id = ? AND business_id = ?').get(Number(id), businessId) as UserRow | undefined;
+  const row = db.prepare(`SELECT ${USER_SELECT} FROM users WHERE id = ? AND business_id = ?`).get(Number(id), businessId) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
@@ -182,12 +218,45 @@ export function pospinHashOf(db: Store, id: number): string | null {
 
 /** The users of one business, in id order. */
 export function listUsers(db: Store, businessId: number): UserRecord[] {
-  return (db.prepare('SELECT * FROM users WHERE business_id = ? ORDER BY id').all(businessId) as UserRow[]).map(toUser);
+  return (db.prepare(`SELECT ${USER_SELECT} FROM users WHERE business_id = ? ORDER BY id`).all(businessId) as UserRow[]).map(toUser);
 }
 
-/** Every user of the platform: for the platform administrator and the project's key only. */
-export function listAllUsers(db: Store): UserRecord[] {
-  return (db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]).map(toUser);
+/** How a user list's conditions read the users table (members every reader of a row sees). */
+export const USER_WHERE_COLUMNS: Readonly<Record<string, WhereColumn>> = {
+  id: { kind: 'int', sql: 'id' },
+  business_id: { kind: 'int', sql: 'business_id' },
+  level: { kind: 'int', sql: 'level' },
+  name: { kind: 'text', sql: 'name' },
+  lastname: { kind: 'text', sql: 'lastname' },
+  enabled: { kind: 'bool', sql: 'enabled' },
+  ...Object.fromEntries(STAFF_ROLES.map((role) => [role.flag, { kind: 'role', sql: 'usrlevel', code: role.code } satisfies WhereColumn])),
+};
+
+/** Which users a list reads: one business's (optionally only one user of it), or the platform's. */
+export type UserScope = { businessId: number; onlyUserId?: number } | 'platform';
+
+/**
+ * The users of a scope that pass the conditions on USER_WHERE_COLUMNS, in id order: one query,
+ * paged when `page` is given. The conditions SQL cannot judge come back in `rest`.
+ */
+export function selectUsers(db: Store, scope: UserScope, where: unknown[], page: Page | null): { rows: UserRecord[]; rest: unknown[] } {
+  const compiled = compileWhere(where, USER_WHERE_COLUMNS);
+  const sql: string[] = [];
+  const params: (string | number)[] = [];
+  if (scope !== 'platform') {
+    sql.push('business_id = ?');
+    params.push(scope.businessId);
+    if (scope.onlyUserId !== undefined) {
+      sql.push('id = ?');
+      params.push(scope.onlyUserId);
+    }
+  }
+  sql.push(...compiled.sql);
+  params.push(...compiled.params);
+  const paged = page && compiled.rest.length === 0;
+  const text = `SELECT ${USER_SELECT} FROM users${sql.length ? ` WHERE ${sql.join(' AND ')}` : ''} ORDER BY id${paged ? ' LIMIT ? OFFSET ?' : ''}`;
+  if (paged) params.push(page.limit, page.offset);
+  return { rows: (db.prepare(text).all(...params) as UserRow[]).map(toUser), rest: compiled.rest };
 }
 
 export function countUsers(db: Store): number {
@@ -222,7 +291,7 @@ export function createUser(db: Store, fields: WrittenFields, hashed: HashedSecre
 
 /** Changes the given fields; a password or PIN is changed only when a non-empty one is sent. */
 export function updateUser(db: Store, id: number, fields: WrittenFields, hashed: HashedSecrets = {}): UserRecord | null {
-  const current = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const current = db.prepare('SELECT extra FROM users WHERE id = ?').get(id) as { extra: string } | undefined;
   if (!current) return null;
   const { columns, extra } = splitUserFields(fields);
   const sets: string[] = [];
@@ -251,12 +320,56 @@ export function deleteUser(db: Store, id: number): boolean {
 
 export function getBusiness(db: Store, idOrSlug: number | string): BusinessRecord | null {
   const text = String(idOrSlug);
-  const row = (/^\d+$/.test(text) ? db.prepare('SELECT * FROM businesses WHERE id = ?').get(Number(text)) : db.prepare('SELECT * FROM businesses WHERE slug = ?').get(text)) as BusinessRow | undefined;
+  const row = (/^\d+$/.test(text) ? db.prepare(`SELECT ${BUSINESS_SELECT} FROM businesses WHERE id = ?`).get(Number(text)) : db.prepare(`SELECT ${BUSINESS_SELECT} FROM businesses WHERE slug = ?`).get(text)) as BusinessRow | undefined;
   return row ? toBusiness(row) : null;
 }
 
-export function listBusinesses(db: Store): BusinessRecord[] {
-  return (db.prepare('SELECT * FROM businesses ORDER BY id').all() as BusinessRow[]).map(toBusiness);
+/** How a business list's conditions read the businesses table; any other member is one of `extra`. */
+export const BUSINESS_WHERE_COLUMNS: Readonly<Record<string, WhereColumn>> = {
+  id: { kind: 'int', sql: 'id' },
+  slug: { kind: 'text', sql: 'slug' },
+  name: { kind: 'text', sql: 'name' },
+  owner_id: { kind: 'int', sql: 'owner_id' },
+  enabled: { kind: 'bool', sql: 'enabled' },
+};
+const BUSINESS_EXTRA: WhereColumn = { kind: 'json', sql: 'extra' };
+
+/**
+ * The businesses that pass the conditions, in id order: every one, or the enabled ones and
+ * `alsoId` (the caller's own, enabled or not). One query, paged when `page` is given; the
+ * conditions SQL cannot judge (and those on `asAnswered`, members the answer changes) come back
+ * in `rest`.
+ */
+export function selectBusinesses(
+  db: Store,
+  options: { enabledOr?: number | null; all?: boolean; where: unknown[]; page: Page | null; asAnswered?: readonly string[] },
+): { rows: BusinessRecord[]; rest: unknown[] } {
+  const changed = new Set(options.asAnswered ?? []);
+  const columns = Object.fromEntries(Object.entries(BUSINESS_WHERE_COLUMNS).filter(([name]) => !changed.has(name)));
+  const onChanged = (cond: unknown) => {
+    const attribute = cond && typeof cond === 'object' ? (cond as { attribute?: unknown }).attribute : undefined;
+    return typeof attribute === 'string' && (changed.has(attribute) || (attribute === 'metafield' && changed.size > 0));
+  };
+  const judged = options.where.filter((cond) => !onChanged(cond));
+  const compiled = compileWhere(judged, columns, changed.size ? null : BUSINESS_EXTRA);
+  const rest = [...options.where.filter((cond) => !judged.includes(cond)), ...compiled.rest];
+  const sql: string[] = [];
+  const params: (string | number)[] = [];
+  if (!options.all) {
+    sql.push(options.enabledOr != null ? '(enabled = 1 OR id = ?)' : 'enabled = 1');
+    if (options.enabledOr != null) params.push(options.enabledOr);
+  }
+  sql.push(...compiled.sql);
+  params.push(...compiled.params);
+  const paged = options.page && rest.length === 0;
+  const text = `SELECT ${BUSINESS_SELECT} FROM businesses${sql.length ? ` WHERE ${sql.join(' AND ')}` : ''} ORDER BY id${paged ? ' LIMIT ? OFFSET ?' : ''}`;
+  if (paged && options.page) params.push(options.page.limit, options.page.offset);
+  return { rows: (db.prepare(text).all(...params) as BusinessRow[]).map(toBusiness), rest };
+}
+
+/** The addresses of the enabled businesses (the sitemap), in id order. */
+export function enabledBusinessSlugs(db: Store): string[] {
+  return db.prepare('SELECT slug FROM businesses WHERE enabled = 1 ORDER BY id').pluck().all() as string[];
 }
 
 /** Creates a business; a taken slug gets a number appended. */
@@ -272,7 +385,7 @@ export function createBusiness(db: Store, fields: WrittenFields, ownerId: number
 }
 
 export function updateBusiness(db: Store, id: number, fields: WrittenFields): BusinessRecord | null {
-  const row = db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessRow | undefined;
+  const row = db.prepare('SELECT name, enabled, extra FROM businesses WHERE id = ?').get(id) as Pick<BusinessRow, 'name' | 'enabled' | 'extra'> | undefined;
   if (!row) return null;
   const { id: _id, slug: _slug, owner_id: _owner, name, enabled, ...extra } = fields;
   db.prepare('UPDATE businesses SET name = ?, enabled = ?, extra = ? WHERE id = ?').run(

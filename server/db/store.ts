@@ -21,12 +21,19 @@ export function addMigration(id: string, sql: string): void {
 
 export type Store = Database.Database;
 
+/** The migrations in the order they run (a test builds a store of an older shape from them). */
+export function registeredMigrations(): readonly Migration[] {
+  return migrations;
+}
+
 /** Opens (and creates when missing) the store at `file`, or in memory for ':memory:'. */
 export function openStore(file: string): Store {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // JavaScript's lower case (SQLite's lower() knows only ASCII), for the lists' "ilike" filters.
+  db.function('lower_text', { deterministic: true }, (text: unknown) => (text == null ? null : String(text).toLowerCase()));
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((r) => r.id));
   const mark = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');

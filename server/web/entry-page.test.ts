@@ -2,10 +2,12 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { updateBusiness } from '../db/accounts';
 import { freePort, startTestServer, type TestServer } from '../../tests/harness/server';
 import { catalogueOf } from '../db/products';
+import { entryPageRoutes, FilledPages, type TagsSource } from './entry-page';
 
 // The entry page template as Vite leaves it (the markers are the same in dist/index.html).
 const dist = mkdtempSync(join(tmpdir(), 'kestrano-dist-'));
@@ -125,5 +127,83 @@ describe('without an answer from the platform', () => {
     const res = await fetch(`${down.url}/sitemap.xml`);
     expect(res.status).toBe(502);
     expect(await res.text()).toBe('Connection Failure');
+  });
+});
+
+describe('the entry page of a platform of this server', () => {
+  it('takes its tags from the store, never by asking the server itself', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const { html } = await page(`?business=demo-market&category=${category}`);
+      expect(content(html, 'title')).toBe('Drinks | Demo Market');
+      expect(spy.mock.calls.map(([url]) => String(url))).toEqual([`${server.url}/?business=demo-market&category=${category}`]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('is filled again after any change of the store, even one made in SQL', async () => {
+    const before = await page('?business=demo-market');
+    server.db.prepare('UPDATE businesses SET name = ? WHERE id = ?').run('Renamed Market', server.demo.business.id);
+    try {
+      expect(content((await page('?business=demo-market')).html, 'title')).toMatch(/^Renamed Market \|/);
+    } finally {
+      server.db.prepare('UPDATE businesses SET name = ? WHERE id = ?').run('Demo Market', server.demo.business.id);
+    }
+    expect((await page('?business=demo-market')).html).toBe(before.html);
+  });
+});
+
+describe('the entry page route', () => {
+  const tags = { title: 'T', description: 'D', type: 'website', url: 'https://e.test/', image: 'https://e.test/i.png' };
+  async function route(source: TagsSource, version: () => number = () => 1) {
+    const own = mkdtempSync(join(tmpdir(), 'kestrano-entry-'));
+    copyFileSync('index.html', join(own, 'index.html'));
+    const app = Fastify();
+    await entryPageRoutes(app, { distDir: own, settings: server.settings.client, project: 'p', tags: source, sitemap: async () => null, version });
+    await app.ready();
+    // Read once at the start: the file may go.
+    rmSync(own, { recursive: true, force: true });
+    return app;
+  }
+
+  it('keeps a filled page per page named, until the store changes; a failure is never kept', async () => {
+    const source = vi.fn<TagsSource>(async () => tags);
+    let version = 1;
+    const app = await route(source, () => version);
+    const get = async (url: string) => (await app.inject({ url })).statusCode;
+    expect([await get('/'), await get('/?utm=1'), await get('/?business=a'), await get('/?business=a&product=3')]).toEqual([200, 200, 200, 200]);
+    // The general page twice, and the business page (a product without a category names it too) twice: asked once each.
+    expect(source).toHaveBeenCalledTimes(2);
+    version = 2;
+    await get('/');
+    expect(source).toHaveBeenCalledTimes(3);
+    source.mockResolvedValueOnce(null);
+    expect(await get('/?business=b')).toBe(502);
+    expect(await get('/?business=b')).toBe(200);
+    expect(source).toHaveBeenCalledTimes(5);
+    await app.close();
+  });
+
+  it('answers 503 while there is no built page', async () => {
+    const app = Fastify();
+    await entryPageRoutes(app, { distDir: join(tmpdir(), 'no-such-dist'), settings: server.settings.client, project: 'p', tags: async () => tags, sitemap: async () => 'x', version: () => 1 });
+    expect((await app.inject({ url: '/' })).statusCode).toBe(503);
+    await app.close();
+  });
+});
+
+describe('kept pages', () => {
+  it('are kept for a while, for one version, and the oldest gives way to a new one', () => {
+    let now = 0;
+    const pages = new FilledPages<string>(2, 1000, () => now);
+    pages.set('a', 1, 'A');
+    pages.set('b', 1, 'B');
+    expect([pages.get('a', 1), pages.get('a', 2), pages.get('a', 1)]).toEqual(['A', undefined, undefined]);
+    pages.set('a', 1, 'A');
+    pages.set('c', 1, 'C');
+    expect([pages.get('b', 1), pages.get('a', 1), pages.get('c', 1), pages.size]).toEqual([undefined, 'A', 'C', 2]);
+    now = 1000;
+    expect(pages.get('c', 1)).toBeUndefined();
   });
 });

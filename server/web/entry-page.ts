@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ClientSettings } from '../../config/settings';
-import { tagLines, type SeoTags } from './tags';
+import { tagLines, tagsPath, type SeoTags } from './tags';
 
 /** JSON that is safe inside a `<script>` element. */
 export function scriptJson(value: unknown): string {
@@ -36,10 +37,88 @@ export function fillEntryPage(html: string, settings: ClientSettings, tags: SeoT
     .replace('<!--app-settings-->', () => `<script id="app-settings" type="application/json">${scriptJson(settings)}</script>`);
 }
 
-/** The built entry page with its per-request parts filled in; null before the first build. */
-export function renderEntryPage(distDir: string, settings: ClientSettings, tags: SeoTags | null): string | null {
-  const html = readEntryTemplate(distDir);
-  return html === null ? null : fillEntryPage(html, settings, tags);
+/**
+ * Filled pages kept for a short time, by the page their query names: at most `max` of them, each
+ * for `ttlMs` and only while the store is unchanged (`version`, which any write moves on).
+ */
+export class FilledPages<T> {
+  private readonly pages = new Map<string, { value: T; version: number; until: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly ttlMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(key: string, version: number): T | undefined {
+    const kept = this.pages.get(key);
+    if (!kept) return undefined;
+    if (kept.version === version && kept.until > this.now()) return kept.value;
+    this.pages.delete(key);
+    return undefined;
+  }
+
+  set(key: string, version: number, value: T): void {
+    this.pages.delete(key);
+    // The oldest entry gives way (a Map keeps the order entries were set in).
+    if (this.pages.size >= this.max) this.pages.delete(this.pages.keys().next().value as string);
+    this.pages.set(key, { value, version, until: this.now() + this.ttlMs });
+  }
+
+  get size(): number {
+    return this.pages.size;
+  }
+}
+
+/** Where the entry page's search-engine tags come from: null when the source gave no answer. */
+export type TagsSource = (query: Record<string, unknown>) => Promise<SeoTags | null>;
+
+export interface EntryPageDeps {
+  distDir: string;
+  settings: ClientSettings;
+  project: string;
+  tags: TagsSource;
+  /** The platform's sitemap as XML text, null when the platform gave no answer. */
+  sitemap: () => Promise<string | null>;
+  /** A number that changes with every write to the store (kept pages are of one version). */
+  version: () => number;
+}
+
+/** How many filled pages are kept, and for how long. */
+export const KEPT_PAGES = 500;
+export const KEPT_PAGE_MS = 10_000;
+
+/**
+ * `GET /`, the entry page: the template read once (and looked for again while there is none, so
+ * that a build after the start is found), filled per page with its tags and kept a short while;
+ * "Connection Failure" (502) when the tags source gives no answer, which is never kept.
+ * `GET /sitemap.xml`: the platform's sitemap as "text/xml".
+ */
+export async function entryPageRoutes(app: FastifyInstance, deps: EntryPageDeps): Promise<void> {
+  let template = readEntryTemplate(deps.distDir);
+  const pageHeaders = entryPageHeaders(deps.settings);
+  const kept = new FilledPages<string>(KEPT_PAGES, KEPT_PAGE_MS);
+  app.get('/', async (req, reply) => {
+    reply.headers(pageHeaders);
+    template ??= readEntryTemplate(deps.distDir);
+    if (!template) return reply.code(503).type('text/plain').send('The browser edition is not built: run "npm run build".');
+    const query = req.query as Record<string, unknown>;
+    const key = tagsPath(query, deps.project);
+    const version = deps.version();
+    let html = kept.get(key, version);
+    if (html === undefined) {
+      const tags = await deps.tags(query);
+      html = fillEntryPage(template, deps.settings, tags);
+      if (!tags) return reply.code(502).type('text/html; charset=utf-8').send(html);
+      kept.set(key, version, html);
+    }
+    return reply.code(200).type('text/html; charset=utf-8').send(html);
+  });
+  app.get('/sitemap.xml', async (_req, reply) => {
+    const body = await deps.sitemap();
+    if (body === null) return reply.code(502).type('text/plain; charset=utf-8').send(CONNECTION_FAILURE);
+    return reply.type('text/xml').send(body);
+  });
 }
 
 /**

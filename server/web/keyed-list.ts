@@ -5,9 +5,8 @@ import { resolveToken, type UserRecord } from '../db/accounts';
 import type { Store } from '../db/store';
 import { withoutSecrets } from '../secrets';
 import type { ServerSettings } from '../settings';
-import { ON_BEHALF_HEADER } from '../stand-ins/platform/resources';
+import { platformResources, type ListScope } from '../stand-ins/platform/resources';
 import { bearer } from '../stand-ins/plugin/router';
-import { REQUEST_TIMEOUT_MS } from './request';
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,40}$/;
 
@@ -41,16 +40,14 @@ export function rowsFor(spec: KeyedListSpec, rows: unknown[], caller: ListCaller
 
 /**
  * The keyed list route: GET /app-api/<version>/<lang>/<project>/(users|business)?<query>. The
- * platform API key never reaches the browser: the caller shows its own token, the server asks the
- * platform with `x-api-key` from its settings, passing the query on unchanged, and answers
- * `{ error, result }` with only the rows of the caller's business. A list of one business is
- * asked on behalf of the caller, so that the platform reads only that business and only the
- * fields the caller may see: another business's records never reach (nor break) it.
+ * platform API key never reaches the browser: the caller shows its own token, and the server
+ * asks the platform stand-in's list (a function of the store, not a request to itself) within
+ * the scope the list's entry of contract/keyed-lists.ts declares: the caller's business, or the
+ * platform for a platform-wide list. The query's conditions and page (`where`, `limit`,
+ * `offset`) run in SQL on that scope; the answer is `{ error, result }` with only the rows the
+ * caller may see.
  */
-export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; settings: ServerSettings; fetcher?: typeof fetch }): Promise<void> {
-  const fetcher = deps.fetcher ?? fetch;
-  const platformBase = () => deps.settings.client.api_url.replace(/\/+$/, '');
-
+export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; settings: ServerSettings }): Promise<void> {
   app.get('/app-api/:version/:lang/:project/:resource', async (req: FastifyRequest, reply) => {
     const { version, lang, project, resource } = req.params as Record<string, string>;
     if (!isKeyedList(resource) || project !== deps.settings.project || !SEGMENT.test(version) || !SEGMENT.test(lang)) {
@@ -60,26 +57,11 @@ export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; se
     if (!grant || grant.kind !== 'own') return reply.code(401).send(fail('Sign in first.'));
     const spec: KeyedListSpec = KEYED_LISTS[resource];
     if (!mayReadList(spec, grant.user)) return reply.code(403).send(fail('You may not read this list.'));
-    const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
-    let answer: { error?: unknown; result?: unknown };
-    let status = 0;
-    try {
-      const res = await fetcher(`${platformBase()}/${version}/${lang}/${project}/${resource}${query}`, {
-        headers: { Accept: 'application/json', 'x-api-key': deps.settings.platform_api_key, ...(spec.scope === 'business' ? { [ON_BEHALF_HEADER]: String(grant.user.id) } : {}) },
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
-      status = res.status;
-      answer = (await res.json()) as typeof answer;
-      if (!res.ok && !(answer && typeof answer === 'object' && 'error' in answer)) throw new Error(`platform status ${res.status}`);
-    } catch (err) {
-      req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'keyed list: the platform gave no answer');
-      return reply.code(502).send(fail('The platform gave no answer.'));
-    }
-    if (!answer || typeof answer !== 'object' || answer.error !== false || !Array.isArray(answer.result)) {
-      // The platform refused the query itself (a filter it cannot read): the caller's request, told as such.
-      if (status === 400 && typeof answer?.result === 'string') return reply.code(400).send(fail(answer.result));
-      return reply.code(502).send(fail(typeof answer?.result === 'string' ? answer.result : 'The platform refused the list.'));
-    }
-    return { error: false, result: rowsFor(spec, answer.result, grant.user) };
+    const list = platformResources.lists[resource];
+    if (!list) return reply.code(404).send(fail('No such list.'));
+    const scope: ListScope = spec.scope === 'business' ? { scope: 'business', businessId: grant.user.business_id } : { scope: 'platform' };
+    // A platform-wide list is read as the project reads it; rowsFor then keeps what the scope shows.
+    const rows = list(deps.db, spec.scope === 'business' ? grant.user : null, scope, req.query as Record<string, unknown>);
+    return { error: false, result: rowsFor(spec, rows, grant.user) };
   });
 }

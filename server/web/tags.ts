@@ -17,27 +17,53 @@ export function wholeNumber(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-/**
- * The platform path of the tags of the most specific page the query names:
- * business, then its category, then the category's product. `business` is URL-encoded again
- * (the query was decoded once on arrival); a product without a category is ignored.
- */
-export function tagsPath(query: Record<string, unknown>, project: string): string {
-  const raw = Array.isArray(query.business) ? query.business[0] : query.business;
-  const business = typeof raw === 'string' && raw !== '' ? encodeURIComponent(raw) : null;
-  const category = wholeNumber(query.category);
-  const product = wholeNumber(query.product);
-  const base = `/en/${encodeURIComponent(project)}/seo`;
-  if (!business) return `${base}/general`;
-  if (category && product) return `${base}/business/${business}/category/${category}/product/${product}`;
-  if (category) return `${base}/business/${business}/category/${category}`;
-  return `${base}/business/${business}`;
+/** The page a query names: the general page, a business, its category, the category's product. */
+export interface TagsPage {
+  business?: string;
+  category?: number;
+  product?: number;
 }
 
 /**
- * The search-engine tags of the page the query names, asked of the platform. Null when the
- * platform gave no answer. An answer with `error` set, or one that is not JSON, gives a record
- * without tag fields, so the page prints the tag lines with empty contents.
+ * The most specific page the query names: business, then its category, then the category's
+ * product. A category without a business, and a product without a category, are ignored.
+ */
+export function tagsPageOf(query: Record<string, unknown>): TagsPage {
+  const raw = Array.isArray(query.business) ? query.business[0] : query.business;
+  if (typeof raw !== 'string' || raw === '') return {};
+  const category = wholeNumber(query.category);
+  const product = wholeNumber(query.product);
+  if (!category) return { business: raw };
+  return product ? { business: raw, category, product } : { business: raw, category };
+}
+
+/**
+ * The platform path of the tags of the page the query names (`tagsPageOf`). `business` is
+ * URL-encoded again (the query was decoded once on arrival).
+ */
+export function tagsPath(query: Record<string, unknown>, project: string): string {
+  const page = tagsPageOf(query);
+  const base = `/en/${encodeURIComponent(project)}/seo`;
+  if (page.business === undefined) return `${base}/general`;
+  const business = `${base}/business/${encodeURIComponent(page.business)}`;
+  if (page.category === undefined) return business;
+  return page.product === undefined ? `${business}/category/${page.category}` : `${business}/category/${page.category}/product/${page.product}`;
+}
+
+/**
+ * The tags in a platform answer: the result of an answer without `error`; otherwise the answer
+ * itself, which holds no tag fields, so the page prints the tag lines with empty contents.
+ */
+export function tagsOfAnswer(answer: unknown): SeoTags {
+  if (!answer || typeof answer !== 'object') return {};
+  const { error, result } = answer as { error?: unknown; result?: unknown };
+  if (error === false && result && typeof result === 'object') return result as SeoTags;
+  return answer as SeoTags;
+}
+
+/**
+ * The search-engine tags of the page the query names, asked of a platform over HTTP. Null when the
+ * platform gave no answer; a body that is not JSON gives a record without tag fields.
  */
 export async function getTags(query: Record<string, unknown>, platform: { url: string; project: string }, fetcher?: typeof fetch): Promise<SeoTags | null> {
   const body = await request('GET', `${platform.url}${tagsPath(query, platform.project)}`, {}, fetcher);
@@ -48,10 +74,7 @@ export async function getTags(query: Record<string, unknown>, platform: { url: s
   } catch {
     return {};
   }
-  if (!answer || typeof answer !== 'object') return {};
-  const { error, result } = answer as { error?: unknown; result?: unknown };
-  if (error === false && result && typeof result === 'object') return result as SeoTags;
-  return answer as SeoTags;
+  return tagsOfAnswer(answer);
 }
 
 /** Text made safe for an attribute value in double quotes. */

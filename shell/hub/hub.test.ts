@@ -12,6 +12,8 @@ vi.mock('./tabs', async (importOriginal) => {
     ...real,
     HUB_TABS: { ...real.HUB_TABS, 0: { ...real.HUB_TABS[0], screen: { ctrl: 'hubTestTabCtrl', view: 'inventory-transfer-tile' } } },
     HUB_PANELS: { ...real.HUB_PANELS, manager: { ctrl: 'hubTestPanelCtrl', view: 'inventory-transfer-tile' } },
+    // The tile as it runs once the warehouse screen offers the transfer.
+    TRANSFER_TILE: { ...real.TRANSFER_TILE, ready: true, screen: { ...real.TRANSFER_TILE.screen, ctrl: 'hubTestTransferCtrl' } },
   };
 });
 
@@ -19,7 +21,7 @@ const created: Record<string, Scope[]> = { tab: [], panel: [], warehouse: [] };
 const transferred = vi.fn();
 _controllers.controller('hubTestTabCtrl', (scope) => void created.tab.push(scope));
 _controllers.controller('hubTestPanelCtrl', (scope) => void created.panel.push(scope));
-_controllers.controller('warehouseManagerEditorCtrl', (scope) => {
+_controllers.controller('hubTestTransferCtrl', (scope) => {
   created.warehouse.push(scope);
   scope.onTransferData = transferred;
 });

@@ -65,7 +65,7 @@ export function inventorySettingCtrl(scope: Scope<HubScope>, { host }: ScreenCon
     const { panels } = scope.menu;
     return [panels.manager ? available(HUB_PANELS.manager) : null, panels.staff ? available(HUB_PANELS.staff) : null].filter((s): s is ScreenRef => !!s);
   };
-  scope.transferScreen = () => available(TRANSFER_TILE.screen);
+  scope.transferScreen = () => (TRANSFER_TILE.ready ? available(TRANSFER_TILE.screen) : null);
 
   scope.titleText = () => {
     const title = hubTitle(scope.curTab);

@@ -94,11 +94,16 @@ export const HUB_TABS = {
 /** A tab number the hub knows; any other fails the type check. */
 export type HubTabNumber = keyof typeof HUB_TABS;
 
-/** The transfer tile: no tab; its own instance of the warehouse screen draws it and runs it. */
-export const TRANSFER_TILE: HubTile & { screen: ScreenRef } = {
+/**
+ * The transfer tile: no tab; its own instance of the warehouse screen draws it and runs it.
+ * `ready` is false until that screen offers the transfer (`onTransferData`): until then the hub
+ * makes no instance of it for the tile.
+ */
+export const TRANSFER_TILE: HubTile & { screen: ScreenRef; ready: boolean } = {
   label: key('TRANSFER'),
   icon: 'transfer',
   screen: shows('warehouseManagerEditorCtrl', 'inventory-transfer-tile'),
+  ready: false,
 };
 
 /** The summary panels under the tile menu. */

@@ -22,6 +22,33 @@ export interface StaffRow {
   edit(): Promise<void>;
 }
 
+export interface WarehouseRowPart {
+  part: Part;
+  id(): Promise<number>;
+  price: Part;
+  singlePrice: Part;
+  previous: Part;
+  available: Part;
+  newStock: Part;
+  message(): Promise<string>;
+  remove(): Promise<void>;
+}
+
+export interface SettingsRowPart {
+  part: Part;
+  unit: Part;
+  defaultPrice: Part;
+  defaultSinglePrice: Part;
+  userPrice: Part;
+  userSinglePrice: Part;
+  previous: Part;
+  available: Part;
+  newStock: Part;
+  add(): Promise<void>;
+  save(): Promise<void>;
+  message(): Promise<string>;
+}
+
 export function appPages(surface: Surface) {
   const root = surface.root;
   const alert = () => root.get({ role: 'alertdialog' }).last();
@@ -153,7 +180,125 @@ export function appPages(surface: Surface) {
     clockOut: clockPanel.get({ role: 'button', name: 'Clock out' }),
   };
 
-  return { surface, menu, home, signIn, hub, staff, editor, dialog, modal, wizard, clock, press: surface.press, settle: surface.settle, until: surface.until };
+  // The stock screens: the warehouse tab and its settings, the catalogue tab and its product editor, the cost prices.
+  const warehouseView = root.get('[data-screen-view="warehouse-manager-editor-tab"]');
+  const lineRows = warehouseView.get('[data-line-id]');
+  const lineOf = (part: Part): WarehouseRowPart => ({
+    part,
+    id: async () => Number(await part.attr('data-line-id')),
+    price: part.get({ role: 'textbox', name: 'Price' }),
+    singlePrice: part.get({ role: 'textbox', name: 'Single unit price' }),
+    previous: part.get({ role: 'textbox', name: 'Previous stock' }),
+    available: part.get({ role: 'textbox', name: 'Available stock' }),
+    newStock: part.get({ role: 'textbox', name: 'New stock' }),
+    message: () => part.get('[role="alert"]').text(),
+    remove: () => part.get({ role: 'button', name: /^Delete / }).click(),
+  });
+  /** The index of the first row whose text holds `name`. */
+  const rowNamed = async (rows: Part, name: string) => {
+    const at = (await rows.texts()).findIndex((text) => text.includes(name));
+    if (at < 0) throw new Error(`no row of ${name}`);
+    return rows.nth(at);
+  };
+  const warehouse = {
+    view: warehouseView,
+    rows: lineRows,
+    row: (n: number) => lineOf(lineRows.nth(n)),
+    /** The row of the line with this id. */
+    line: (id: number | string) => lineOf(warehouseView.get(`[data-line-id="${id}"]`)),
+    /** The row of the product with this name. */
+    named: async (name: string) => lineOf(await rowNamed(lineRows, name)),
+    names: () => lineRows.get('.stock-cell:nth-child(2)').texts(),
+    addToWarehouse: () => warehouseView.get({ role: 'button', name: 'Add to warehouse' }).click(),
+  };
+
+  const settingsView = root.get('[role="dialog"][data-modal*="warehouse-settings-manager"]');
+  const settingsRows = settingsView.get('[data-product-id]');
+  const settingsRowOf = (part: Part): SettingsRowPart => ({
+    part,
+    unit: part.get({ role: 'combobox', name: 'Unit' }),
+    defaultPrice: part.get({ role: 'textbox', name: 'Default Price' }),
+    defaultSinglePrice: part.get({ role: 'textbox', name: 'Default Single unit price' }),
+    userPrice: part.get({ role: 'textbox', name: 'Price' }),
+    userSinglePrice: part.get({ role: 'textbox', name: 'Single unit price' }),
+    previous: part.get({ role: 'textbox', name: 'Previous stock' }),
+    available: part.get({ role: 'textbox', name: 'Available stock' }),
+    newStock: part.get({ role: 'textbox', name: 'New stock' }),
+    add: () => part.get({ role: 'button', name: 'Add' }).click(),
+    save: () => part.get({ role: 'button', name: 'Save' }).click(),
+    message: () => part.get('[role="alert"]').text(),
+  });
+  /** Opens a user picker of the settings and chooses the user. */
+  const pickIn = async (picker: Part, name: string) => {
+    await picker.get('.user-picker-button').click();
+    await picker.get({ role: 'option', name }).click();
+  };
+  const warehouseSettings = {
+    view: settingsView,
+    rows: settingsRows,
+    product: (id: number | string) => settingsRowOf(settingsView.get(`[data-product-id="${id}"]`)),
+    named: async (name: string) => settingsRowOf(await rowNamed(settingsRows, name)),
+    pickUser: (name: string) => pickIn(settingsView.get('.user-picker').first(), name),
+    pickCopySource: (name: string) => pickIn(settingsView.get('.user-picker').nth(1), name),
+    copyPrices: () => settingsView.get({ role: 'button', name: 'Copy prices' }).click(),
+    close: () => settingsView.get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
+  };
+
+  const catalogueView = root.get('[data-screen-view="add-product-tab"]');
+  const catalogue = {
+    view: catalogueView,
+    addProduct: () => catalogueView.get({ role: 'button', name: 'Add product' }).click(),
+    edit: (name: string) => catalogueView.get({ role: 'button', name: `Edit ${name}` }).click(),
+    categories: () => catalogueView.get('[data-category-id]').texts(),
+    products: () => catalogueView.get('.stock-product-name').texts(),
+  };
+
+  const productView = root.get('[role="dialog"][data-modal*="add-product-popupm"]');
+  const productEditor = {
+    view: productView,
+    field: (label: string) => productView.get({ label: labelled(label) }),
+    /** The field's message beside it. */
+    message: async (label: string) => {
+      const id = await productView.get({ label: labelled(label) }).attr('aria-describedby');
+      return productView.get(`[id="${id}"]`).text();
+    },
+    newCategory: (yes: boolean) => productView.get({ role: 'radio', name: yes ? 'Yes' : 'No' }).check(),
+    add: () => productView.get({ role: 'button', name: 'Add' }).click(),
+    save: () => productView.get({ role: 'button', name: 'Save' }).click(),
+    close: () => productView.get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
+  };
+
+  const costView = root.get('[data-screen-view="cost-price-tab"]');
+  const costPrice = {
+    view: costView,
+    field: (name: string) => costView.get({ role: 'textbox', name: `Cost price ${name}` }),
+    numbers: () => costView.get('[data-product-id] .stock-number').texts(),
+  };
+
+  const notice = root.get('.toast-success');
+
+  return {
+    surface,
+    menu,
+    home,
+    signIn,
+    hub,
+    staff,
+    editor,
+    dialog,
+    modal,
+    wizard,
+    clock,
+    warehouse,
+    warehouseSettings,
+    catalogue,
+    productEditor,
+    costPrice,
+    notice,
+    press: surface.press,
+    settle: surface.settle,
+    until: surface.until,
+  };
 }
 
 export type AppPages = ReturnType<typeof appPages>;

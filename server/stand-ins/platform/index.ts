@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { getUser, resolveToken, type TokenGrant, type WrittenFields } from '../../db/accounts';
+import { resolveToken, type TokenGrant, type WrittenFields } from '../../db/accounts';
 import type { Store } from '../../db/store';
 import type { ServerSettings } from '../../settings';
 import { bearer } from '../plugin/router';
 import { applyWhere, fail, ok, parseWhere } from './fields';
-import { ON_BEHALF_HEADER, platformResources, type KeyedAccess, type ResourceContext } from './resources';
+import { platformResources, type ResourceContext } from './resources';
 // Each resource module adds its routes and business decorators when it loads.
 import './users';
 import './businesses';
@@ -27,19 +27,13 @@ export async function platformStandIn(app: FastifyInstance, deps: { db: Store; s
     return grant;
   };
   const body = (req: FastifyRequest): WrittenFields => (req.body && typeof req.body === 'object' ? (req.body as WrittenFields) : {});
-  /** The project's key, which lets the app's own server list every business's users and businesses. */
+  /** The project's key, which lists every business's users and businesses. */
   const keyed = (req: FastifyRequest) => {
     const key = req.headers['x-api-key'];
     return typeof key === 'string' && key !== '' && key === deps.settings.platform_api_key;
   };
-  const keyedAccess = (req: FastifyRequest): KeyedAccess | null => {
-    if (!keyed(req)) return null;
-    const named = req.headers[ON_BEHALF_HEADER];
-    if (named === undefined) return { as: 'project' };
-    return { as: 'user', user: typeof named === 'string' && /^\d{1,15}$/.test(named) ? getUser(db, named) : null };
-  };
 
-  const ctx: ResourceContext = { db, settings: deps.settings, prefix: '/api/:version/:lang/:project', grantOf, needGrant, keyedAccess, body, ok, fail, applyWhere, parseWhere };
+  const ctx: ResourceContext = { db, settings: deps.settings, prefix: '/api/:version/:lang/:project', grantOf, needGrant, keyed, body, ok, fail, applyWhere, parseWhere };
   for (const register of platformResources.routes) register(app, ctx);
   await seoStandIn(app, deps);
 }

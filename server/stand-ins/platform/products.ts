@@ -1,9 +1,10 @@
-import { storefrontProduct } from '../../../contract/access-rules';
 import { hasPermission, hasRole, sameId } from '../../../contract/domain';
 import type { TokenGrant, WrittenFields } from '../../db/accounts';
 import { textField } from '../../input';
-import { catalogueOf, createCategory, createProduct, getCategoryInBusiness, getProductInBusiness, updateProduct, type CategoryRecord } from '../../db/products';
+import { catalogueJsonParts, createCategory, createProduct, getCategoryInBusiness, getProductInBusiness, updateProduct, type CategoryRecord } from '../../db/products';
 import { platformResources } from './resources';
+// A product's stock total and its warehouse line are the stock side's.
+import { writeProductWithStock } from '../plugin/ops/stock-products';
 
 /**
  * Categories and products of the platform stand-in: a business's catalogue, answered inside the
@@ -27,10 +28,15 @@ function catalogueFields(body: WrittenFields): WrittenFields {
   return body;
 }
 
-platformResources.decorators.push((db, business, mode) => {
-  const categories = catalogueOf(db, business.id, mode === 'storefront');
-  // A customer sees no cost price, stock or per-user price: those are for the business's own users.
-  business.categories = mode === 'storefront' ? categories.map((c) => ({ ...c, products: c.products.map(storefrontProduct) })) : categories;
+// The catalogue goes only into the answer of one business, never into a list of them. A customer
+// sees no cost price, stock or per-user price: those are for the business's own users.
+platformResources.details.push({
+  member: 'categories',
+  json(db, business, mode, pause) {
+    if (mode === 'storefront') return catalogueJsonParts(db, business.id, mode, pause);
+    const additions = platformResources.dashboardProducts.map((add) => add(db, business.id));
+    return catalogueJsonParts(db, business.id, mode, pause, (product) => additions.reduce((p, add) => add(p), product));
+  },
 });
 
 platformResources.routes.push((app, ctx) => {
@@ -57,7 +63,8 @@ platformResources.routes.push((app, ctx) => {
     const category = getCategoryInBusiness(db, businessId, b.category_id);
     if (!category) return reply.code(403).send(ctx.fail('No such category in your business.'));
     if (!String(b.name ?? '').trim()) return ctx.fail('The product needs a name.');
-    return ctx.ok(createProduct(db, category, b));
+    const written = writeProductWithStock(db, businessId, null, b, (fields) => createProduct(db, category, fields));
+    return written.ok ? ctx.ok(written.product) : reply.code(written.status).send(ctx.fail(written.message));
   });
 
   app.put(`${prefix}/products/:id`, async (req, reply) => {
@@ -75,6 +82,7 @@ platformResources.routes.push((app, ctx) => {
       if (!category) return reply.code(403).send(ctx.fail('No such category in your business.'));
     }
     if (b.name !== undefined && !String(b.name).trim()) return ctx.fail('The product needs a name.');
-    return ctx.ok(updateProduct(db, product, b, category));
+    const written = writeProductWithStock(db, businessId, product, b, (fields) => updateProduct(db, product, fields, category));
+    return written.ok ? ctx.ok(written.product) : reply.code(written.status).send(ctx.fail(written.message));
   });
 });

@@ -1,4 +1,4 @@
-import { planUserWrite, userAsSeenBy, userWriterOf, type WritePlan } from '../../../contract/access-rules';
+import { planUserWrite, userAsSeenBy, userReaderOf, userWriterOf, type WritePlan } from '../../../contract/access-rules';
 import { isStaffRoleCode, sameId } from '../../../contract/domain';
 import {
   createUser,
@@ -8,24 +8,25 @@ import {
   getUser,
   getUserInBusiness,
   issueOwnToken,
-  listAllUsers,
-  listUsers,
   passwordHashOf,
   revokeTokens,
+  selectUsers,
   updateUser,
   userExists,
   type HashedSecrets,
   type TokenGrant,
   type UserRecord,
+  type UserScope,
   type WrittenFields,
 } from '../../db/accounts';
+import { pageOf } from '../../db/where';
 import type { Store } from '../../db/store';
 import { BadInput, textField } from '../../input';
 import { hashSecretAsync, verifySecretAsync } from '../../secrets';
 import { isPlatformAdmin } from './access';
-import { decodeJsonText } from './fields';
+import { applyWhere, decodeJsonText, parseWhere } from './fields';
 import { signedInBusiness } from './hours';
-import { platformResources } from './resources';
+import { platformResources, type ListScope } from './resources';
 import { SignInThrottle, throttledMessage } from './signin';
 
 /**
@@ -78,6 +79,35 @@ async function hashedSecrets(fields: WrittenFields): Promise<HashedSecrets> {
 function seenBy(reader: UserRecord, rows: UserRecord[]): Record<string, unknown>[] {
   return rows.map((row) => userAsSeenBy(reader, row)).filter((row): row is Partial<UserRecord> => row !== null);
 }
+
+/**
+ * Which users a reader's list reads: the platform's for the project itself and the platform
+ * administrator, else the users of the scope's business, and of those only the reader itself
+ * when it may see no one else there. Every row read is one the reader sees (with the fields
+ * `userAsSeenBy` gives it), so that SQL pages the list.
+ */
+function scopeOf(reader: UserRecord | null, scope: ListScope): UserScope | null {
+  if (scope.scope === 'platform' && (reader === null || isPlatformAdmin(reader))) return 'platform';
+  const businessId = scope.scope === 'business' ? scope.businessId : (reader?.business_id ?? null);
+  if (businessId == null) return null;
+  if (reader === null) return { businessId };
+  return userReaderOf(reader, { id: null, business_id: businessId }) === 'none' ? { businessId, onlyUserId: reader.id } : { businessId };
+}
+
+/**
+ * The users list: the scope's users in id order as the reader sees them, for the query's
+ * conditions (which apply to what the reader sees) and page (`limit`, `offset`). One query on
+ * the scope; conditions on fields kept in `extra` are applied to the scope's rows after it.
+ */
+platformResources.lists.users = (db, reader, scope, query) => {
+  const where = parseWhere(query.where);
+  const page = pageOf(query);
+  const users = scopeOf(reader, scope);
+  if (!users) return [];
+  const { rows, rest } = selectUsers(db, users, where, page);
+  const seen = reader ? seenBy(reader, rows) : rows;
+  return rest.length ? applyWhere(seen, rest).slice(page.offset, page.offset + page.limit) : seen;
+};
 
 platformResources.routes.push((app, ctx) => {
   const { db, prefix, settings } = ctx;
@@ -170,24 +200,12 @@ platformResources.routes.push((app, ctx) => {
 
   app.get(`${prefix}/users`, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const where = ctx.parseWhere(q.where);
-    const keyed = ctx.keyedAccess(req);
-    if (keyed?.as === 'project') return ctx.ok(ctx.applyWhere(listAllUsers(db), where));
-    let reader: UserRecord | null;
-    let businessId: number | null;
-    if (keyed) {
-      reader = keyed.user;
-      businessId = reader?.business_id ?? null;
-    } else {
-      const grant = ctx.needGrant(req, reply);
-      if (!grant) return;
-      reader = grant.user;
-      businessId = grant.businessId;
-    }
-    if (!reader) return ctx.ok([]);
-    // Only the reader's business is read (in SQL), and of each row only what the reader may see;
-    // the conditions apply to what it sees.
-    const rows = isPlatformAdmin(reader) ? listAllUsers(db) : businessId == null ? [] : listUsers(db, businessId);
-    return ctx.ok(ctx.applyWhere(seenBy(reader, rows), where));
+    if (ctx.keyed(req)) return ctx.ok(platformResources.lists.users(db, null, { scope: 'platform' }, q));
+    const grant = ctx.needGrant(req, reply);
+    if (!grant) return;
+    // Only the reader's business is read (the platform administrator's: the platform), and of
+    // each row only what the reader may see; the conditions apply to what it sees.
+    const scope: ListScope = isPlatformAdmin(grant.user) ? { scope: 'platform' } : { scope: 'business', businessId: grant.businessId };
+    return ctx.ok(platformResources.lists.users(db, grant.user, scope, q));
   });
 });

@@ -20,8 +20,11 @@ describe('the plugin operations and their handlers', () => {
     expect('missing' in found ? found.missing : found.name).toBe(name);
   });
 
-  it('names an operation by its selector value', () => {
-    const misnamed = Object.entries(PLUGIN_OPS).filter(([name, spec]) => spec.selector && spec.selector.value !== name);
+  it('names an operation by its selector value (qualified by its endpoint where two endpoints share the value)', () => {
+    const endpointsOf = (value: string) => new Set(Object.values(PLUGIN_OPS).filter((s) => s.selector?.value === value).map((s) => s.endpoint));
+    const nameOf = (spec: (typeof PLUGIN_OPS)[keyof typeof PLUGIN_OPS]) =>
+      spec.selector && endpointsOf(spec.selector.value).size > 1 ? `${spec.endpoint.replace(/\.php$/, '')}_${spec.selector.value}` : spec.selector?.value;
+    const misnamed = Object.entries(PLUGIN_OPS).filter(([name, spec]) => spec.selector && nameOf(spec) !== name);
     expect(misnamed).toEqual([]);
   });
 });

@@ -5,3 +5,4 @@ import './accounts-signup';
 import './accounts-staff';
 import './accounts-clock';
 import './accounts-register';
+import './stock-warehouse';
