@@ -24,6 +24,7 @@ import { freePort } from '../tests/harness/server';
 import { buildServer, SERVER_BUILD_DIR } from './build-server';
 import { reportBundle } from './bundle-size';
 import { measureFirstLoad, reportFirstLoad } from './first-load';
+import { openWarehouseTab, seedWarehouse, signInOnPage, WAREHOUSE_MANAGER, WAREHOUSE_SIZES, type WarehouseTimes } from './bench-warehouse';
 
 const RUNS = 5;
 const API_VERSION = 'v400';
@@ -276,6 +277,7 @@ interface Figures {
   keyed: { users: number; ms: number; rows: number }[];
   rates: { bare: number; entry: number; plugin: number };
   start: { node: number; loader: number };
+  warehouse: ({ lines: number } & WarehouseTimes)[];
 }
 
 async function browserBundle(): Promise<boolean> {
@@ -415,6 +417,45 @@ async function keyedList(): Promise<Figures['keyed']> {
   return rows;
 }
 
+/** The hub's warehouse tab as its manager opens it: medians over RUNS openings after one untimed. */
+async function warehouseTab(browser: Browser): Promise<Figures['warehouse']> {
+  const rows: Figures['warehouse'] = [];
+  for (const lines of WAREHOUSE_SIZES) {
+    const dir = seededStore(seedWarehouse(lines));
+    await withServer(dir, async (server) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+      const page = await context.newPage();
+      page.setDefaultTimeout(120_000);
+      try {
+        await page.goto(`${server.url}/`);
+        await page.waitForFunction('!!window.__app?.host');
+        await signInOnPage(page, WAREHOUSE_MANAGER, settingsFor('.').DEMO_PASSWORD);
+        await page.evaluate("window.__app.host.stateRouter.go('sideMenu.inventoryDetails')");
+        await openWarehouseTab(page, lines);
+        const runs: WarehouseTimes[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await openWarehouseTab(page, lines));
+        const of = (key: keyof WarehouseTimes) => median(runs.map((r) => r[key]));
+        rows.push({ lines, serverMs: of('serverMs'), answerKb: of('answerKb'), windowMs: of('windowMs'), windowRows: of('windowRows'), lastRowMs: of('lastRowMs') });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+  return rows;
+}
+
+function reportWarehouse(rows: Figures['warehouse']): void {
+  heading(`Warehouse tab of the hub, as its manager (windowed list; medians of ${RUNS})`);
+  console.log(`${pad('lines', 8)}${pad('list answer (server)', 22)}${pad('answer', 10)}${pad('tap to first full window', 26)}scroll to end to last row drawn`);
+  for (const r of rows) console.log(`${pad(count(r.lines), 8)}${pad(ms(r.serverMs), 22)}${pad(`${Math.round(r.answerKb).toLocaleString('en-US')} KB`, 10)}${pad(`${ms(r.windowMs)} (${r.windowRows} rows)`, 26)}${ms(r.lastRowMs)}`);
+  const big = rows.find((r) => r.lines === Math.max(...WAREHOUSE_SIZES));
+  if (!big) return;
+  const goal = (text: string, value: number) => console.log(`${value < 300 ? 'met    ' : 'NOT MET'}  ${pad(text, 58)}${ms(value)}`);
+  goal(`warehouse list of ${count(big.lines)} lines answered under 300 ms`, big.serverMs);
+  goal(`warehouse tab, ${count(big.lines)}: first full window under 300 ms`, big.windowMs);
+  goal(`warehouse tab, ${count(big.lines)}: last row after scroll under 300 ms`, big.lastRowMs);
+}
+
 async function rates(): Promise<Figures['rates']> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrano-bench-'));
   const bare = await startBareFastify();
@@ -479,17 +520,32 @@ function report(f: Figures): void {
   const dataGrowth = big.products / small.products;
   const growths = [big.serverMs / small.serverMs, big.tilesMs / small.tilesMs, keyedGrowth];
   goal(`ten times the data costs at most ten times the time`, growths.every((g) => g <= dataGrowth), growths.map((g) => `x${g.toFixed(1)}`).join(', '));
+  reportWarehouse(f.warehouse);
 }
 
 const started = performance.now();
+const launch = () => chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run'] });
+// BENCH_ONLY=warehouse: just the warehouse tab (still building the bundle and the server it needs).
+if (process.env.BENCH_ONLY === 'warehouse') {
+  await viteBuild({ logLevel: 'warn' });
+  await buildServer();
+  const browser = await launch();
+  try {
+    reportWarehouse(await warehouseTab(browser));
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nbench took ${Math.round((performance.now() - started) / 1000)} s`);
+  process.exit();
+}
 const bundleOk = await browserBundle();
 await buildServer();
 const start = await startTimes();
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run'] });
+const browser = await launch();
 let figures: Figures;
 try {
   const { catalogue: rows, memory } = await catalogue(browser);
-  figures = { catalogue: rows, memory, keyed: await keyedList(), rates: await rates(), start };
+  figures = { catalogue: rows, memory, keyed: await keyedList(), rates: await rates(), start, warehouse: await warehouseTab(browser) };
 } finally {
   await browser.close();
 }
