@@ -1,5 +1,5 @@
 import type { AdminUserSettings, PlatformBusiness } from './domain';
-import type { MeasureUnit, PerUserPrice, StockRow, WarehouseLine } from './stock/records';
+import type { MeasureUnit, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, WarehouseLine } from './stock/records';
 
 /**
  * Every operation of the plugin server, by name: where it is posted, which body field selects it
@@ -46,6 +46,7 @@ export const PLUGIN_OPS = {
   inventory_page_fetchdata: { endpoint: 'inventory_page.php', selector: fn('fetchdata'), access: 'user' },
   addCostPrice: { endpoint: 'b_info.php', selector: fn('addCostPrice'), access: 'user' },
   fetch_inventory_stockdata: { endpoint: 'fetch_inventory_stockdata.php', selector: null, access: 'user' },
+  sendRequestOrd: { endpoint: 'request_orders.php', selector: fn('sendRequestOrd'), access: 'user' },
 } as const satisfies Record<string, PluginOpSpec>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -174,6 +175,29 @@ export interface PluginOpTypes {
    * own; a manager or admin user for any user of its business.
    */
   fetch_inventory_stockdata: { body: { user_id: Id; business_id: Id }; answer: { error: false; result: StockRow[]; userdiscrept: number } };
+  /**
+   * Stores a new request order (status 0) for a staff user: raised by a manager (with `manager_id`
+   * and `reqord_type`) or by the staff user for itself. The server prices a staff user's lines and
+   * checks every line against the warehouse; a refused value answers `error` and stores nothing.
+   */
+  sendRequestOrd: { body: SendRequestOrdBody; answer: { error: false; result: RequestOrder } | PluginFailure };
+}
+
+/** A new request order as its senders post it. */
+export interface SendRequestOrdBody {
+  manager_id?: Id;
+  user_id: Id;
+  business_id: Id;
+  products: RequestOrderLine[];
+  user_name: string;
+  user_address: string;
+  user_phone: string;
+  user_email: string;
+  reqord_type?: ReqordType;
+  credit_customer_name?: string;
+  credit_tel_number?: string;
+  credit_day?: Id;
+  credit_request?: boolean;
 }
 
 export type BodyOf<N extends PluginOpName> = PluginOpTypes[N]['body'];

@@ -105,6 +105,14 @@ const PLUGIN_SAMPLES: PluginSamples = {
   inventory_page_fetchdata: { as: 'store', body: () => ({ id: '' }), foreign: false },
   addCostPrice: { as: 'manager', body: (f) => ({ prd_id: f.ids.product, cost_price: '14.5' }), foreign: true },
   fetch_inventory_stockdata: { as: 'store', body: (f) => ({ user_id: f.ids.store, business_id: f.ids.business }), foreign: true },
+  sendRequestOrd: {
+    as: 'manager',
+    body: (f) => ({
+      manager_id: f.ids.manager, user_id: f.ids.store, business_id: f.ids.business, user_name: 'Sam', user_address: '1 Dock Road', user_phone: '555 0101', user_email: 'store@demo.test',
+      reqord_type: '1', products: [{ id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', unit_qty: '1', s_unit_qty: '', unit_pri: '24', s_unit_pri: '2', qty: '1', selected: true }],
+    }),
+    foreign: true,
+  },
 };
 
 interface PlatformSample {

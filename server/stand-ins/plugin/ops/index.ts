@@ -6,3 +6,4 @@ import './accounts-staff';
 import './accounts-clock';
 import './accounts-register';
 import './stock-warehouse';
+import './stock-request-orders';
