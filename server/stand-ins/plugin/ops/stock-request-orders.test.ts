@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeBody } from '../../../../backends/plugin-request';
-import { PLUGIN_OPS, type PluginOpName } from '../../../../contract/plugin-ops';
+import type { PluginOpName } from '../../../../contract/plugin-ops';
 import { orderValue } from '../../../../contract/stock/order-values';
 import type { RequestOrder, WarehouseLine } from '../../../../contract/stock/records';
+import { postPluginOp } from '../../../../tests/harness/plugin-op';
 import { startTestServer, type OtherBusiness, type TestServer } from '../../../../tests/harness/server';
 import { createUser } from '../../../db/accounts';
 import { createCategory, createProduct } from '../../../db/products';
@@ -14,16 +14,7 @@ let other: OtherBusiness;
 const tokens: Record<string, string> = {};
 const ids: Record<string, number> = {};
 
-async function op(name: PluginOpName, body: Record<string, unknown>, who: string): Promise<{ status: number; body: any }> {
-  const spec = PLUGIN_OPS[name];
-  const selector = spec.selector ? { [spec.selector.field]: spec.selector.value } : {};
-  const res = await fetch(`${server.url}/plugin/${spec.endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', Authorization: `Bearer ${tokens[who]}` },
-    body: encodeBody({ ...selector, ...body }),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const op = (name: PluginOpName, body: Record<string, unknown>, who: string) => postPluginOp(server.url, name, body, tokens[who]);
 
 const storedTables = () => JSON.stringify(['request_orders', 'warehouse_lines', 'stock_movements'].map((t) => server.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
 

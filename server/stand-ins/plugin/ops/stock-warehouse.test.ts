@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeBody } from '../../../../backends/plugin-request';
-import { PLUGIN_OPS, type PluginOpName } from '../../../../contract/plugin-ops';
+import type { PluginOpName } from '../../../../contract/plugin-ops';
 import type { WarehouseLine } from '../../../../contract/stock/records';
+import { postPluginOp } from '../../../../tests/harness/plugin-op';
 import { startTestServer, type OtherBusiness, type TestServer } from '../../../../tests/harness/server';
 import { createUser } from '../../../db/accounts';
 import { createCategory, createProduct, getProduct, type ProductRecord } from '../../../db/products';
@@ -13,17 +13,7 @@ let other: OtherBusiness;
 const tokens: Record<string, string> = {};
 const ids: Record<string, number> = {};
 
-/** Posts an operation of the contract table as the screens do (the selector field first). */
-async function op(name: PluginOpName, body: Record<string, unknown>, who: string): Promise<{ status: number; body: any }> {
-  const spec = PLUGIN_OPS[name];
-  const selector = spec.selector ? { [spec.selector.field]: spec.selector.value } : {};
-  const res = await fetch(`${server.url}/plugin/${spec.endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', Authorization: `Bearer ${tokens[who]}` },
-    body: encodeBody({ ...selector, ...body }),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const op = (name: PluginOpName, body: Record<string, unknown>, who: string) => postPluginOp(server.url, name, body, tokens[who]);
 
 /** Every row of the stock tables, to show a refused request stored nothing. */
 const stockTables = () => JSON.stringify(['warehouse_lines', 'stock_movements', 'products'].map((t) => server.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
