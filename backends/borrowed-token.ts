@@ -1,5 +1,6 @@
 import type { CallOptions, Operation, PlatformAnswer, PlatformArgs, TransportFailure } from './kestrano';
-import type { PluginClient } from './plugin-request';
+import type { AnswerOf } from '../contract/plugin-ops';
+import { pluginRequest, type PluginClient } from './plugin-request';
 
 interface Deps {
   plugin: PluginClient;
@@ -18,16 +19,15 @@ export type BorrowedCall = (
 
 /**
  * Runs one platform operation under a token with wider rights that the plugin server hands out
- * (`new_login.php`, sent the user's own token so that it can check who asks). The borrowed token
+ * (`new_login`, sent the user's own token so that it can check who asks). The borrowed token
  * goes to that one call only; the token in the store is never changed, so the user's own token
  * stays in force for every other call whatever the outcome.
  */
 export function createBorrowedTokenCall(deps: Deps): BorrowedCall {
   return async (op, args, done, options = {}) => {
     deps.showLoading();
-    const body: Record<string, unknown> = { access_token: deps.ownToken() };
-    if (options.provider !== undefined) body.provider = options.provider;
-    const answer = await deps.plugin.post<{ error?: unknown; result?: unknown }>('new_login.php', body);
+    const request = pluginRequest('new_login', options.provider === undefined ? { access_token: deps.ownToken() } : { access_token: deps.ownToken(), provider: options.provider });
+    const answer = await deps.plugin.post<AnswerOf<'new_login'> | { error?: unknown; result?: unknown }>(request.path, request.body);
     // A refusal that carries its message in `result` is no token.
     const token = answer && !answer.error && typeof answer.result === 'string' ? answer.result : '';
     if (!token) {

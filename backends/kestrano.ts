@@ -6,7 +6,7 @@ import {
   type PlatformAnswer as ContractAnswer,
   type PlatformArgsOf,
   type PlatformOpOf,
-  type PlatformOpSpec,
+  type PlatformOpEntry,
   type PlatformResource,
   type PlatformResultOf,
 } from '../contract/platform';
@@ -64,7 +64,7 @@ function query(args: PlatformArgs): string {
  * own.
  */
 export function createPlatformClient(deps: Deps): PlatformClient {
-  const send = async (method: PlatformOpSpec['method'], path: string, body: PlatformArgs | null, done: Continuation, failed: TransportFailure | undefined, options: CallOptions | undefined) => {
+  const send = async (method: PlatformOpEntry['method'], path: string, body: PlatformArgs | null, done: Continuation, failed: TransportFailure | undefined, options: CallOptions | undefined) => {
     const token = options?.token ?? deps.store.getItem(STORE.TOKEN) ?? '';
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -92,22 +92,22 @@ export function createPlatformClient(deps: Deps): PlatformClient {
   };
 
   /** The operation a contract entry describes: the id argument in the path, the rest as query or body. */
-  const operation = (spec: PlatformOpSpec): Operation =>
+  const operation = (declaredOp: PlatformOpEntry): Operation =>
     (args, done, failed, options) => {
       const rest: PlatformArgs = { ...args };
-      let path = `/${spec.path}`;
-      if (spec.idArg) {
-        path += `/${encodeURIComponent(String(args[spec.idArg] ?? ''))}`;
-        delete rest[spec.idArg];
+      let path = `/${declaredOp.path}`;
+      if (declaredOp.idArg) {
+        path += `/${encodeURIComponent(String(args[declaredOp.idArg] ?? ''))}`;
+        delete rest[declaredOp.idArg];
       }
-      if (spec.method === 'GET') return send('GET', `${path}${query(rest)}`, null, done, failed, options);
-      if (spec.method === 'DELETE') return send('DELETE', path, null, done, failed, options);
-      return send(spec.method, path, spec.idArg ? rest : args, done, failed, options);
+      if (declaredOp.method === 'GET') return send('GET', `${path}${query(rest)}`, null, done, failed, options);
+      if (declaredOp.method === 'DELETE') return send('DELETE', path, null, done, failed, options);
+      return send(declaredOp.method, path, declaredOp.idArg ? rest : args, done, failed, options);
     };
 
   const client: Record<string, Record<string, Operation>> = {};
   for (const [resource, ops] of Object.entries(PLATFORM_OPS)) {
-    client[resource] = Object.fromEntries(Object.entries(ops).map(([name, spec]) => [name, operation(spec)]));
+    client[resource] = Object.fromEntries(Object.entries(ops).map(([name, declaredOp]) => [name, operation(declaredOp)]));
   }
   // Every entry of the contract is built above, each with the types the contract gives it.
   return client as unknown as PlatformClient;

@@ -7,7 +7,7 @@
  */
 export type KeyedListScope = 'business' | 'platform-admin' | 'public-fields';
 
-export type KeyedListSpec =
+export type KeyedListEntry =
   | { scope: 'business'; businessField: string }
   | { scope: 'platform-admin' }
   | { scope: 'public-fields'; fields: readonly string[] };
@@ -15,7 +15,7 @@ export type KeyedListSpec =
 export const KEYED_LISTS = {
   users: { scope: 'business', businessField: 'business_id' },
   business: { scope: 'business', businessField: 'id' },
-} as const satisfies Record<string, KeyedListSpec>;
+} as const satisfies Record<string, KeyedListEntry>;
 
 export type KeyedListName = keyof typeof KEYED_LISTS;
 

@@ -8,7 +8,7 @@ import type { CatalogueProduct } from './stock/records';
 
 export type PlatformMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface PlatformOpSpec {
+export interface PlatformOpEntry {
   method: PlatformMethod;
   /** Path under the platform API root, without a leading "/". */
   path: string;
@@ -44,7 +44,7 @@ export const PLATFORM_OPS = {
   paymethod_credentials: { add: add('paymethod_credentials') },
   notifications: { add: add('notifications') },
   offers: { all: list('offers'), add: add('offers'), update: update('offers'), delete: remove('offers') },
-} as const satisfies Record<string, Record<string, PlatformOpSpec>>;
+} as const satisfies Record<string, Record<string, PlatformOpEntry>>;
 
 export type PlatformResource = keyof typeof PLATFORM_OPS;
 export type PlatformOpOf<R extends PlatformResource> = keyof (typeof PLATFORM_OPS)[R];

@@ -13,7 +13,7 @@ import type { MeasureUnit, PerUserPrice, ReqordType, RequestOrder, RequestOrderL
 
 export type SelectorField = 'function' | 'datatype' | 'type';
 
-export interface PluginOpSpec {
+export interface PluginOpEntry {
   /** Endpoint path without a leading "/" ("b_info.php"). */
   endpoint: string;
   /** The body field and value that pick the operation; null for a one-operation endpoint. */
@@ -47,7 +47,7 @@ export const PLUGIN_OPS = {
   addCostPrice: { endpoint: 'b_info.php', selector: fn('addCostPrice'), access: 'user' },
   fetch_inventory_stockdata: { endpoint: 'fetch_inventory_stockdata.php', selector: null, access: 'user' },
   sendRequestOrd: { endpoint: 'request_orders.php', selector: fn('sendRequestOrd'), access: 'user' },
-} as const satisfies Record<string, PluginOpSpec>;
+} as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
 

@@ -3,6 +3,7 @@
 // lines through a windowed list, so "drawn" is measured twice: the first full window after the
 // tile is tapped, and the last line after the list is scrolled to its end.
 import type { Page } from 'playwright-core';
+import { PLUGIN_OPS } from '../contract/plugin-ops';
 import { findUserByEmail } from '../server/db/accounts';
 import { createCategory, createProduct } from '../server/db/products';
 import { createWarehouseLine, listWarehouseLines } from '../server/db/stock';
@@ -59,7 +60,7 @@ export interface WarehouseTimes {
  * hub's Warehouse tile (tab 22), waits for the first full window of rows, then scrolls to the end and waits
  * for the last row (index `lines - 1`).
  */
-const TAB_TIMES = (lines: number) => `(async () => {
+const TAB_TIMES = (lines: number, endpoint: string) => `(async () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const until = (test) => new Promise((resolve) => { const look = () => (test() ? resolve() : requestAnimationFrame(look)); look(); });
   const tile = document.querySelector('.hub-view .hub-tiles [data-tile="22"]');
@@ -79,8 +80,8 @@ const TAB_TIMES = (lines: number) => `(async () => {
   await frame();
   const windowMs = performance.now() - start;
   const windowRows = drawn();
-  const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('warehouse_add_page.php'));
-  if (!entry) throw new Error('no warehouse_add_page.php request seen');
+  const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(endpoint)}));
+  if (!entry) throw new Error('no warehouse list request seen');
   const el = list();
   const scrolled = performance.now();
   el.scrollTop = el.scrollHeight;
@@ -95,7 +96,7 @@ export async function openWarehouseTab(page: Page, lines: number): Promise<Wareh
   const back = page.locator('.hub-view').getByRole('button', { name: 'Back' });
   if (await back.count()) await back.click();
   await page.locator('.hub-view .hub-tiles [data-tile="22"]').waitFor();
-  const times = (await page.evaluate(TAB_TIMES(lines))) as WarehouseTimes;
+  const times = (await page.evaluate(TAB_TIMES(lines, PLUGIN_OPS.fetchdatabyBusiness.endpoint))) as WarehouseTimes;
   await back.click();
   await page.locator('.hub-view .hub-tiles [data-tile="22"]').waitFor();
   return times;

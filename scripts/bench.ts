@@ -13,6 +13,7 @@ import { Worker } from 'node:worker_threads';
 import { chromium, type Browser } from 'playwright-core';
 import { build as viteBuild, type Plugin } from 'vite';
 import { staffListPath } from '../accounts/staff/staff-list';
+import { encodeBody, pluginRequest } from '../backends/plugin-request';
 // Every module's migrations, so that a store seeded here is the one the server opens.
 import '../server/app';
 import { createBusiness, createUser } from '../server/db/accounts';
@@ -463,14 +464,15 @@ async function rates(): Promise<Figures['rates']> {
     // An empty store: the server seeds the demo itself.
     return await withServer(dir, async (server) => {
       const { token, id } = await signIn(server, 'store@demo.test');
+      const read = pluginRequest('fetchClockedtime', { id, clockedindate: '2025-01-01' });
       const loads = {
         bare: { url: `${bare.url}/` },
         entry: { url: `${server.url}/` },
         plugin: {
-          url: `${server.url}/plugin/b_info.php`,
+          url: `${server.url}/plugin/${read.path}`,
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
-          body: new URLSearchParams({ function: 'fetchClockedtime', id: String(id), clockedindate: '2025-01-01' }).toString(),
+          body: encodeBody(read.body),
         },
       };
       const runs: Record<keyof typeof loads, number[]> = { bare: [], entry: [], plugin: [] };

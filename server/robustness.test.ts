@@ -2,8 +2,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { encodeBody } from '../backends/plugin-request';
-import { PLATFORM_OPS, type PlatformArgsOf, type PlatformOpOf, type PlatformOpSpec, type PlatformResource } from '../contract/platform';
+import { encodeBody, pluginRequest } from '../backends/plugin-request';
+import { PLATFORM_OPS, type PlatformArgsOf, type PlatformOpOf, type PlatformOpEntry, type PlatformResource } from '../contract/platform';
 import { PLUGIN_OPS, type BodyOf, type PluginOpName } from '../contract/plugin-ops';
 import { startTestServer, type OtherBusiness, type TestServer } from '../tests/harness/server';
 import { createUser } from './db/accounts';
@@ -291,10 +291,9 @@ afterAll(async () => {
 
 describe('every plugin operation', () => {
   const postPlugin = (name: PluginOpName, body: Record<string, unknown> | string, token: string | null) => {
-    const spec = PLUGIN_OPS[name];
-    const selector = spec.selector ? { [spec.selector.field]: spec.selector.value } : {};
-    const text = typeof body === 'string' ? body : encodeBody({ ...selector, ...body });
-    return send(`${server.url}/plugin/${spec.endpoint}`, {
+    const request = pluginRequest(name, (typeof body === 'string' ? {} : body) as BodyOf<typeof name>);
+    const text = typeof body === 'string' ? body : encodeBody(request.body);
+    return send(`${server.url}/plugin/${request.path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: text,
@@ -302,21 +301,20 @@ describe('every plugin operation', () => {
   };
 
   it.each(Object.keys(PLUGIN_OPS) as PluginOpName[])('%s: refused without a token, to another business and with malformed bodies; nothing stored', async (name) => {
-    const spec = PLUGIN_OPS[name];
+    const declaredOp = PLUGIN_OPS[name];
     const sample = PLUGIN_SAMPLES[name] as PluginSample<PluginOpName>;
     const body = sample.body(fixture) as Record<string, unknown>;
-    const token = spec.access === 'public' ? null : fixture.token(sample.as);
+    const token = declaredOp.access === 'public' ? null : fixture.token(sample.as);
     const before = snapshot(server.db);
 
-    if (spec.access !== 'public') {
+    if (declaredOp.access !== 'public') {
       const answer = await postPlugin(name, body, null);
       expectRefusal(answer, 'without a token');
       expect(answer.status).toBe(401);
     }
     if (sample.foreign) expectRefusal(await postPlugin(name, body, tokens.other), "with another business's token");
 
-    const selector = spec.selector ? { [spec.selector.field]: spec.selector.value } : {};
-    for (const bad of malformedBodies({ ...selector, ...body }, [...(sample.unread ?? []), ...(spec.selector ? [spec.selector.field] : [])], encodeBody)) {
+    for (const bad of malformedBodies(pluginRequest(name, body as BodyOf<typeof name>).body, [...(sample.unread ?? []), ...(declaredOp.selector ? [declaredOp.selector.field] : [])], encodeBody)) {
       expectRefusal(await postPlugin(name, bad.body, token), bad.label);
     }
     expect(snapshot(server.db), 'the store after the refused requests').toBe(before);
@@ -341,24 +339,24 @@ describe('every platform route', () => {
   };
 
   /** The request of a contract entry: the id argument in the path, the rest as query (records as JSON text) or JSON body. */
-  const request = (spec: PlatformOpSpec, args: Record<string, unknown> | string, token: string | null, raw?: { query?: string; type?: string }) => {
+  const request = (declaredOp: PlatformOpEntry, args: Record<string, unknown> | string, token: string | null, raw?: { query?: string; type?: string }) => {
     const rest = typeof args === 'string' ? {} : { ...args };
-    let path = `/${spec.path}`;
-    if (spec.idArg && typeof args !== 'string') {
-      path += `/${encodeURIComponent(String(rest[spec.idArg]))}`;
-      delete rest[spec.idArg];
+    let path = `/${declaredOp.path}`;
+    if (declaredOp.idArg && typeof args !== 'string') {
+      path += `/${encodeURIComponent(String(rest[declaredOp.idArg]))}`;
+      delete rest[declaredOp.idArg];
     }
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-    if (spec.method === 'GET' || spec.method === 'DELETE') {
+    if (declaredOp.method === 'GET' || declaredOp.method === 'DELETE') {
       const query =
         raw?.query ??
         Object.entries(rest)
           .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
           .join('&');
-      return send(`${server.apiRoot()}${path}${query ? `?${query}` : ''}`, { method: spec.method, headers });
+      return send(`${server.apiRoot()}${path}${query ? `?${query}` : ''}`, { method: declaredOp.method, headers });
     }
     headers['Content-Type'] = raw?.type ?? 'application/json';
-    return send(`${server.apiRoot()}${path}`, { method: spec.method, headers, body: typeof args === 'string' ? args : JSON.stringify(rest) });
+    return send(`${server.apiRoot()}${path}`, { method: declaredOp.method, headers, body: typeof args === 'string' ? args : JSON.stringify(rest) });
   };
 
   const entries = (Object.keys(PLATFORM_OPS) as PlatformResource[]).flatMap((resource) =>
@@ -366,29 +364,29 @@ describe('every platform route', () => {
   );
 
   it.each(entries)('%s: refused without a token, to another business and with malformed bodies; nothing stored', async (_label, resource, op) => {
-    const spec: PlatformOpSpec = (PLATFORM_OPS[resource] as Record<string, PlatformOpSpec>)[op];
+    const declaredOp: PlatformOpEntry = (PLATFORM_OPS[resource] as Record<string, PlatformOpEntry>)[op];
     const sample = (PLATFORM_SAMPLES[resource] as Record<string, PlatformSample>)[op];
     const args = sample.args(fixture) as PlatformArgsOf<PlatformResource, never> & Record<string, unknown>;
     const token = sample.public && sample.as !== 'owner' ? null : sample.as === 'owner' ? await borrowed() : fixture.token(sample.as);
     const before = snapshot(server.db);
 
     if (!sample.public) {
-      const answer = await request(spec, args, null);
+      const answer = await request(declaredOp, args, null);
       expectRefusal(answer, 'without a token');
       expect(answer.status).toBe(sample.notServed ? 404 : 401);
     }
-    if (sample.foreign) expectRefusal(await request(spec, args, tokens.other), "with another business's token");
+    if (sample.foreign) expectRefusal(await request(declaredOp, args, tokens.other), "with another business's token");
 
-    const idArg = spec.idArg;
+    const idArg = declaredOp.idArg;
     const withoutId = Object.fromEntries(Object.entries(args).filter(([k]) => k !== idArg));
     const withId = (body: Record<string, unknown>) => (idArg ? { ...body, [idArg]: args[idArg] } : body);
-    if (spec.method === 'POST' || spec.method === 'PUT') {
+    if (declaredOp.method === 'POST' || declaredOp.method === 'PUT') {
       for (const bad of malformedBodies(withoutId, [], (b) => JSON.stringify(b))) {
         // The raw cases are form texts: a JSON body's bad encodings are its own (below).
         if (typeof bad.body === 'string') continue;
-        expectRefusal(await request(spec, withId(bad.body), token), bad.label);
+        expectRefusal(await request(declaredOp, withId(bad.body), token), bad.label);
       }
-      const path = `${spec.path}${idArg ? `/${String(args[idArg])}` : ''}`;
+      const path = `${declaredOp.path}${idArg ? `/${String(args[idArg])}` : ''}`;
       const rawBodies: [string, string | Blob, string][] = [
         ['no JSON', '{"name":', 'application/json'],
         ['a member named toString', '{"name":{"toString":1}}', 'application/json'],
@@ -398,13 +396,13 @@ describe('every platform route', () => {
         ['a text body', 'name', 'text/plain'],
       ];
       for (const [label, body, type] of rawBodies) {
-        const answer = await send(`${server.apiRoot()}/${path}`, { method: spec.method, headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), 'Content-Type': type }, body });
+        const answer = await send(`${server.apiRoot()}/${path}`, { method: declaredOp.method, headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), 'Content-Type': type }, body });
         expectRefusal(answer, label);
       }
     } else {
       // A read's filters travel in the query: they may be ignored, never a fault. A deletion
       // carries nothing but its id.
-      const queries = spec.method === 'DELETE' ? [] : [
+      const queries = declaredOp.method === 'DELETE' ? [] : [
         `where=${encodeURIComponent(JSON.stringify([{ attribute: 'name', value: { condition: 'ilike', value: '%E0%A4%A' } }]))}`,
         `where=${encodeURIComponent(JSON.stringify([{ attribute: 'metafield', conditions: [null, { attribute: { toString: 1 } }] }]))}`,
         `where=${encodeURIComponent(JSON.stringify([{ attribute: { toString: 1 }, value: { condition: 'ilike', value: { toString: 1 } } }]))}`,
@@ -414,13 +412,13 @@ describe('every platform route', () => {
         `offset=${'9'.repeat(400)}`,
       ];
       for (const query of queries) {
-        const answer = await request(spec, args, token, { query });
+        const answer = await request(declaredOp, args, token, { query });
         expect(answer.status, query).toBeLessThan(500);
         expect(answer.type, query).toContain('application/json');
       }
       if (idArg) {
         for (const id of ['%', '%E0%A4%A', 'x'.repeat(5000)]) {
-          const answer = await send(`${server.apiRoot()}/${spec.path}/${id}`, { method: spec.method, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+          const answer = await send(`${server.apiRoot()}/${declaredOp.path}/${id}`, { method: declaredOp.method, headers: token ? { Authorization: `Bearer ${token}` } : {} });
           expect(answer.status, id.slice(0, 20)).toBeLessThan(500);
           expect(answer.type, id.slice(0, 20)).toContain('application/json');
         }
@@ -429,7 +427,7 @@ describe('every platform route', () => {
     expect(snapshot(server.db), 'the store after the refused requests').toBe(before);
     await stillAnswers();
 
-    const valid = await request(spec, args, token);
+    const valid = await request(declaredOp, args, token);
     if (sample.notServed) {
       expect(valid.status).toBe(404);
     } else {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameId } from '../../contract/domain';
-import { isKeyedList, KEYED_LISTS, type KeyedListSpec } from '../../contract/keyed-lists';
+import { isKeyedList, KEYED_LISTS, type KeyedListEntry } from '../../contract/keyed-lists';
 import { resolveToken, type UserRecord } from '../db/accounts';
 import type { Store } from '../db/store';
 import { withoutSecrets } from '../secrets';
@@ -17,24 +17,24 @@ type Row = Record<string, unknown>;
 type ListCaller = Pick<UserRecord, 'business_id' | 'level'>;
 
 /** Whether the caller may read a list of this scope at all: a platform-wide one only the platform administrator. */
-export function mayReadList(spec: KeyedListSpec, caller: ListCaller): boolean {
-  return spec.scope !== 'platform-admin' || Number(caller.level) === 0;
+export function mayReadList(listEntry: KeyedListEntry, caller: ListCaller): boolean {
+  return listEntry.scope !== 'platform-admin' || Number(caller.level) === 0;
 }
 
 /**
  * The rows of a list the caller sees, by the list's scope: the rows of the caller's business,
  * every row (platform-wide), or only the public fields of every row.
  */
-export function rowsFor(spec: KeyedListSpec, rows: unknown[], caller: ListCaller): Row[] {
+export function rowsFor(listEntry: KeyedListEntry, rows: unknown[], caller: ListCaller): Row[] {
   const records = rows.filter((r): r is Row => !!r && typeof r === 'object');
-  switch (spec.scope) {
+  switch (listEntry.scope) {
     case 'business':
       if (caller.business_id == null) return [];
-      return records.filter((row) => sameId(row[spec.businessField], caller.business_id)).map((row) => withoutSecrets({ ...row }));
+      return records.filter((row) => sameId(row[listEntry.businessField], caller.business_id)).map((row) => withoutSecrets({ ...row }));
     case 'platform-admin':
       return records.map((row) => withoutSecrets({ ...row }));
     case 'public-fields':
-      return records.map((row) => Object.fromEntries(spec.fields.filter((field) => field in row).map((field) => [field, row[field]])));
+      return records.map((row) => Object.fromEntries(listEntry.fields.filter((field) => field in row).map((field) => [field, row[field]])));
   }
 }
 
@@ -55,13 +55,13 @@ export async function keyedListRoute(app: FastifyInstance, deps: { db: Store; se
     }
     const grant = resolveToken(deps.db, bearer(req));
     if (!grant || grant.kind !== 'own') return reply.code(401).send(fail('Sign in first.'));
-    const spec: KeyedListSpec = KEYED_LISTS[resource];
-    if (!mayReadList(spec, grant.user)) return reply.code(403).send(fail('You may not read this list.'));
+    const listEntry: KeyedListEntry = KEYED_LISTS[resource];
+    if (!mayReadList(listEntry, grant.user)) return reply.code(403).send(fail('You may not read this list.'));
     const list = platformResources.lists[resource];
     if (!list) return reply.code(404).send(fail('No such list.'));
-    const scope: ListScope = spec.scope === 'business' ? { scope: 'business', businessId: grant.user.business_id } : { scope: 'platform' };
+    const scope: ListScope = listEntry.scope === 'business' ? { scope: 'business', businessId: grant.user.business_id } : { scope: 'platform' };
     // A platform-wide list is read as the project reads it; rowsFor then keeps what the scope shows.
-    const rows = list(deps.db, spec.scope === 'business' ? grant.user : null, scope, req.query as Record<string, unknown>);
-    return { error: false, result: rowsFor(spec, rows, grant.user) };
+    const rows = list(deps.db, listEntry.scope === 'business' ? grant.user : null, scope, req.query as Record<string, unknown>);
+    return { error: false, result: rowsFor(listEntry, rows, grant.user) };
   });
 }

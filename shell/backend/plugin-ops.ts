@@ -1,5 +1,6 @@
 import type { Host } from '../../base/host';
-import { PLUGIN_OPS, type AnswerOf, type BodyOf, type PluginFailure, type PluginOpName, type PluginOpSpec } from '../../contract/plugin-ops';
+import { pluginRequest } from '../../backends/plugin-request';
+import type { AnswerOf, BodyOf, PluginFailure, PluginOpName } from '../../contract/plugin-ops';
 import { pluginOutcome, type Outcome } from './outcome';
 import type { Overlay, OverlayOption } from './overlay';
 
@@ -18,17 +19,12 @@ export interface PluginOps {
   call<N extends PluginOpName>(name: N, body: BodyOf<N>, options?: PluginCallOptions): Promise<Outcome<PluginAnswerOf<N>>>;
 }
 
-/** The body as it goes on the wire: the selector field (when the endpoint has one) leads. */
-export function wireBody(spec: PluginOpSpec, body: object): Record<string, unknown> {
-  return spec.selector ? { [spec.selector.field]: spec.selector.value, ...body } : { ...body };
-}
-
 /** The plugin operations over `plugin.post`, looked up when the call is made. */
 export function createPluginOps(services: Pick<Host, 'plugin'>, overlay: Overlay): PluginOps {
   return {
     call(name, body, options = {}) {
-      const spec: PluginOpSpec = PLUGIN_OPS[name];
-      return overlay.during(options.overlay, async () => pluginOutcome(await services.plugin.post<PluginAnswerOf<typeof name>>(spec.endpoint, wireBody(spec, body))));
+      const request = pluginRequest(name, body);
+      return overlay.during(options.overlay, async () => pluginOutcome(await services.plugin.post<PluginAnswerOf<typeof name>>(request.path, request.body)));
     },
   };
 }

@@ -14,17 +14,17 @@ describe('the plugin operations and their handlers', () => {
     expect(() => handle('user_type', () => 1)).toThrow(/handled twice/);
   });
 
-  it.each(Object.entries(PLUGIN_OPS))('finds %s from its endpoint and selector', (name, spec) => {
-    const body = spec.selector ? { [spec.selector.field]: spec.selector.value } : {};
-    const found = findPluginOp(`/${spec.endpoint}`, body);
+  it.each(Object.entries(PLUGIN_OPS))('finds %s from its endpoint and selector', (name, declaredOp) => {
+    const body = declaredOp.selector ? { [declaredOp.selector.field]: declaredOp.selector.value } : {};
+    const found = findPluginOp(`/${declaredOp.endpoint}`, body);
     expect('missing' in found ? found.missing : found.name).toBe(name);
   });
 
   it('names an operation by its selector value (qualified by its endpoint where two endpoints share the value)', () => {
     const endpointsOf = (value: string) => new Set(Object.values(PLUGIN_OPS).filter((s) => s.selector?.value === value).map((s) => s.endpoint));
-    const nameOf = (spec: (typeof PLUGIN_OPS)[keyof typeof PLUGIN_OPS]) =>
-      spec.selector && endpointsOf(spec.selector.value).size > 1 ? `${spec.endpoint.replace(/\.php$/, '')}_${spec.selector.value}` : spec.selector?.value;
-    const misnamed = Object.entries(PLUGIN_OPS).filter(([name, spec]) => spec.selector && nameOf(spec) !== name);
+    const nameOf = (declaredOp: (typeof PLUGIN_OPS)[keyof typeof PLUGIN_OPS]) =>
+      declaredOp.selector && endpointsOf(declaredOp.selector.value).size > 1 ? `${declaredOp.endpoint.replace(/\.php$/, '')}_${declaredOp.selector.value}` : declaredOp.selector?.value;
+    const misnamed = Object.entries(PLUGIN_OPS).filter(([name, declaredOp]) => declaredOp.selector && nameOf(declaredOp) !== name);
     expect(misnamed).toEqual([]);
   });
 });

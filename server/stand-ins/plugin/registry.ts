@@ -1,4 +1,4 @@
-import { PLUGIN_OPS, type AnswerOf, type PluginOpName, type PluginOpSpec, type ReceivedBodyOf, type SelectorField } from '../../../contract/plugin-ops';
+import { PLUGIN_OPS, type AnswerOf, type PluginOpName, type PluginOpEntry, type ReceivedBodyOf, type SelectorField } from '../../../contract/plugin-ops';
 import type { Store } from '../../db/store';
 import type { TokenGrant, UserRecord } from '../../db/accounts';
 import type { Publish } from '../rooms/publish';
@@ -71,7 +71,7 @@ export const notFound = (message = 'No such record.') => new OpError(404, messag
 /** An operation the router can run: its table entry and its handler. */
 export interface RoutedOp {
   name: string;
-  spec: PluginOpSpec;
+  declaredOp: PluginOpEntry;
   run: RouteHandler;
 }
 
@@ -82,23 +82,23 @@ interface Endpoint {
 }
 
 const endpoints = new Map<string, Endpoint>();
-const specs = new Map<string, PluginOpSpec>();
+const declaredOps = new Map<string, PluginOpEntry>();
 const handlers = new Map<string, RouteHandler>();
 
 /** Adds a table entry to the lookup; one endpoint uses one selector field, and names one operation per value. */
-function addEntry(name: string, spec: PluginOpSpec): void {
-  const endpoint = spec.endpoint.replace(/^\/+/, '');
-  const field = spec.selector?.field ?? null;
+function addEntry(name: string, declaredOp: PluginOpEntry): void {
+  const endpoint = declaredOp.endpoint.replace(/^\/+/, '');
+  const field = declaredOp.selector?.field ?? null;
   const entry = endpoints.get(endpoint) ?? { field, byValue: new Map<string, string>() };
   if (entry.field !== field) throw new Error(`${endpoint}: operations must share one selector field`);
-  const value = spec.selector?.value ?? '';
-  if (entry.byValue.has(value) || specs.has(name)) throw new Error(`plugin operation ${endpoint}#${value} is defined twice`);
+  const value = declaredOp.selector?.value ?? '';
+  if (entry.byValue.has(value) || declaredOps.has(name)) throw new Error(`plugin operation ${endpoint}#${value} is defined twice`);
   entry.byValue.set(value, name);
   endpoints.set(endpoint, entry);
-  specs.set(name, { ...spec, endpoint });
+  declaredOps.set(name, { ...declaredOp, endpoint });
 }
 
-for (const [name, spec] of Object.entries(PLUGIN_OPS)) addEntry(name, spec);
+for (const [name, declaredOp] of Object.entries(PLUGIN_OPS)) addEntry(name, declaredOp);
 
 /** The handler of a contract operation; an operation is handled once. */
 export function handle<N extends PluginOpName>(name: N, handler: PluginHandler<N>): void {
@@ -109,8 +109,8 @@ export function handle<N extends PluginOpName>(name: N, handler: PluginHandler<N
 }
 
 /** An operation outside the contract, for tests of the router itself: adds its entry and handler. */
-export function defineTestOperation(name: string, spec: PluginOpSpec, run: RouteHandler): void {
-  addEntry(name, spec);
+export function defineTestOperation(name: string, declaredOp: PluginOpEntry, run: RouteHandler): void {
+  addEntry(name, declaredOp);
   handlers.set(name, run);
 }
 
@@ -128,7 +128,7 @@ export function findPluginOp(endpoint: string, body: FormBody): RoutedOp | { mis
   if (entry.field && (typeof value !== 'string' || value === '')) return { missing: `${path} needs the field "${entry.field}"` };
   const name = entry.byValue.get(entry.field ? String(value) : '');
   const run = name ? handlers.get(name) : undefined;
-  const spec = name ? specs.get(name) : undefined;
-  if (!name || !run || !spec) return { missing: `unknown operation ${entry.field}=${String(value)} of ${path}` };
-  return { name, spec, run };
+  const declaredOp = name ? declaredOps.get(name) : undefined;
+  if (!name || !run || !declaredOp) return { missing: `unknown operation ${entry.field}=${String(value)} of ${path}` };
+  return { name, declaredOp, run };
 }

@@ -98,7 +98,7 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
       if ('missing' in op) return reply.code(404).send({ error: true, message: op.missing });
       const grant = resolveToken(deps.db, bearer(req));
       const caller: Caller | null = grant && grant.kind === 'own' ? { user: grant.user, userId: grant.user.id, businessId: grant.user.business_id, grant } : null;
-      if (!caller && op.spec.access !== 'public') return reply.code(401).send({ error: true, message: 'Sign in first.' });
+      if (!caller && op.declaredOp.access !== 'public') return reply.code(401).send({ error: true, message: 'Sign in first.' });
       // A refusal (`OpError`) or a fault goes to the server's error handler.
       const answer = await op.run({ body, caller, db: deps.db, publish: deps.publish, settings: deps.settings, file });
       return reply.send(answer === undefined ? { error: false, result: null } : answer);
