@@ -1,6 +1,6 @@
 import type { CallOptions, Operation, PlatformAnswer, PlatformArgs, TransportFailure } from './kestrano';
-import type { AnswerOf } from '../contract/plugin-ops';
-import { pluginRequest, type PluginClient } from './plugin-request';
+import { pluginRequest, type AnswerOf } from '../contract/plugin-ops';
+import type { PluginClient } from './plugin-request';
 
 interface Deps {
   plugin: PluginClient;

@@ -1,5 +1,4 @@
 import type { HttpClient } from '../base/http';
-import { PLUGIN_OPS, type BodyOf, type PluginOpName } from '../contract/plugin-ops';
 import { joinUrl } from './api-root';
 
 /** The usual answer envelope of the plugin server. */
@@ -51,17 +50,6 @@ export function formFields(body: Record<string, unknown>): [string, string][] {
  */
 export function encodeBody(body: Record<string, unknown>): string {
   return new URLSearchParams(formFields(body)).toString();
-}
-
-/**
- * Where and what an operation of the contract table posts: its endpoint, and the body with the
- * selector field (when the endpoint has one) first. Every plugin call of the app goes through
- * this, so no endpoint or selector is written outside the table.
- */
-export function pluginRequest<N extends PluginOpName>(name: N, body: BodyOf<N>): { path: string; body: Record<string, unknown> } {
-  const declared = PLUGIN_OPS[name];
-  const fields = { ...(body as Record<string, unknown>) };
-  return { path: declared.endpoint, body: declared.selector ? { [declared.selector.field]: declared.selector.value, ...fields } : fields };
 }
 
 export interface PluginClient {

@@ -222,3 +222,13 @@ type Missing<A, B> = Exclude<keyof A, keyof B>;
 const _sameOperations: [Missing<PluginOpTypes, typeof PLUGIN_OPS>, Missing<typeof PLUGIN_OPS, PluginOpTypes>] extends [never, never] ? true : never = true;
 void _sameOperations;
 
+/**
+ * Where and what an operation of the contract table posts: its endpoint, and the body with the
+ * selector field (when the endpoint has one) first. Every plugin call of the app goes through
+ * this, so no endpoint or selector is written outside the table.
+ */
+export function pluginRequest<N extends PluginOpName>(name: N, body: BodyOf<N>): { path: string; body: Record<string, unknown> } {
+  const declared: PluginOpEntry = PLUGIN_OPS[name];
+  const fields = { ...(body as Record<string, unknown>) };
+  return { path: declared.endpoint, body: declared.selector ? { [declared.selector.field]: declared.selector.value, ...fields } : fields };
+}

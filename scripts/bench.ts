@@ -13,7 +13,8 @@ import { Worker } from 'node:worker_threads';
 import { chromium, type Browser } from 'playwright-core';
 import { build as viteBuild, type Plugin } from 'vite';
 import { staffListPath } from '../accounts/staff/staff-list';
-import { encodeBody, pluginRequest } from '../backends/plugin-request';
+import { encodeBody } from '../backends/plugin-request';
+import { pluginRequest } from '../contract/plugin-ops';
 // Every module's migrations, so that a store seeded here is the one the server opens.
 import '../server/app';
 import { createBusiness, createUser } from '../server/db/accounts';

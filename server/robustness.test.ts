@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { encodeBody, pluginRequest } from '../backends/plugin-request';
+import { encodeBody } from '../backends/plugin-request';
 import { PLATFORM_OPS, type PlatformArgsOf, type PlatformOpOf, type PlatformOpEntry, type PlatformResource } from '../contract/platform';
-import { PLUGIN_OPS, type BodyOf, type PluginOpName } from '../contract/plugin-ops';
+import { PLUGIN_OPS, pluginRequest, type BodyOf, type PluginOpName } from '../contract/plugin-ops';
 import { startTestServer, type OtherBusiness, type TestServer } from '../tests/harness/server';
 import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';

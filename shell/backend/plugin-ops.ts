@@ -1,6 +1,5 @@
 import type { Host } from '../../base/host';
-import { pluginRequest } from '../../backends/plugin-request';
-import type { AnswerOf, BodyOf, PluginFailure, PluginOpName } from '../../contract/plugin-ops';
+import { pluginRequest, type AnswerOf, type BodyOf, type PluginFailure, type PluginOpName } from '../../contract/plugin-ops';
 import { pluginOutcome, type Outcome } from './outcome';
 import type { Overlay, OverlayOption } from './overlay';
 

@@ -1,5 +1,5 @@
-import { encodeBody, pluginRequest } from '../../backends/plugin-request';
-import type { BodyOf, PluginOpName } from '../../contract/plugin-ops';
+import { encodeBody } from '../../backends/plugin-request';
+import { pluginRequest, type BodyOf, type PluginOpName } from '../../contract/plugin-ops';
 
 /**
  * Posts an operation of the contract table to a server as the screens do (the selector field
