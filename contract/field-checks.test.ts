@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkField, checkFields, FieldMessages, firstRefusal, isValidEmail, type FieldRule } from './field-checks';
+import { checkField, checkFields, FieldMessages, firstRefusal, RowMessages, isValidEmail, type FieldRule } from './field-checks';
 
 describe('the field checks', () => {
   // [rule, value, refusal or null]
@@ -107,5 +107,20 @@ describe('a rule with a message of its own', () => {
     expect(checkField('', { rule: 'required', message: 'valid_email_V2' }, 'email')).toBe('valid_email_V2');
     expect(checkField('x', { rule: 'required', message: 'valid_email_V2' }, 'email')).toBe('valid_email_V2');
     expect(checkField('', { rule: 'required', message: 'NAME_REQUIRED' })).toBe('NAME_REQUIRED');
+  });
+});
+
+describe("the messages of a list's rows", () => {
+  it("keeps each row's messages apart, drops one when its cause goes, and follows a replaced record", () => {
+    let shown: Record<string, Partial<Record<'price' | 'newstock', string>>> = {};
+    const rows = new RowMessages({ price: ['amount'], newstock: ['wholeNumber'] }, () => shown);
+    expect(rows.row(1).checkAll({ price: 'abc', newstock: '2' })).toBe('price');
+    expect(rows.row(2).checkAll({ price: '3', newstock: '1.5' })).toBe('newstock');
+    expect([rows.of(1, 'price'), rows.of(1, 'newstock'), rows.of(2, 'newstock')]).toEqual(['CHECK_AMOUNT', '', 'CHECK_WHOLE_NUMBER']);
+    rows.row(1).update('price', '4');
+    expect(rows.of(1, 'price')).toBe('');
+    expect(rows.of(2, 'newstock')).not.toBe('');
+    shown = {};
+    expect(rows.of(2, 'newstock')).toBe('');
   });
 });

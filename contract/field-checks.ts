@@ -155,3 +155,28 @@ export class FieldMessages<F extends string = string> {
     for (const field of Object.keys(this.shown) as F[]) delete this.shown[field];
   }
 }
+
+/**
+ * The messages of the rows of an editable list, by row id: each row's fields as `FieldMessages`
+ * over its own record in `shown()` (the screen's reactive record of every row's messages, read
+ * when each call is made, so a screen may replace it with an empty one).
+ */
+export class RowMessages<F extends string = string> {
+  constructor(
+    private readonly rules: FormRules<F>,
+    private readonly shown: () => Record<string, Partial<Record<F, string>>>,
+  ) {}
+
+  /** The messages of one row (its record is made on first use). */
+  row(id: unknown): FieldMessages<F> {
+    const all = this.shown();
+    const key = String(id);
+    if (!all[key]) all[key] = {};
+    return new FieldMessages(this.rules, all[key]);
+  }
+
+  /** The message of a row's field (a translation key), or "". */
+  of(id: unknown, field: F): string {
+    return this.shown()[String(id)]?.[field] ?? '';
+  }
+}

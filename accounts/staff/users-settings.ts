@@ -11,7 +11,7 @@ import './i18n';
 import './staff.css';
 import type { InlineField, UsersSettingsScope } from '../screens';
 import { afterTap } from '../../base/tap';
-import { checkFields, FieldMessages, type FormRules } from '../../contract/field-checks';
+import { checkFields, RowMessages, type FormRules } from '../../contract/field-checks';
 
 /** The checks of a row's own fields (the editor checks the rest when it saves). */
 const INLINE_RULES = { email: ['required', 'email'], name: ['required'] } as const satisfies FormRules<InlineField>;
@@ -67,13 +67,10 @@ export function usersSettingsManagerCtrl(scope: Scope<UsersSettingsScope>, { hos
   // The row fields' checks: a refused value shows its message beside the field and is not sent;
   // the message goes once the value passes (checked again as it is typed).
   scope.rowMessages = {};
-  const rowChecks = (row: StaffUserForm) => {
-    const id = String(row.id);
-    if (!scope.rowMessages[id]) scope.rowMessages[id] = {};
-    return new FieldMessages(INLINE_RULES, scope.rowMessages[id]);
-  };
+  const rowMessages = new RowMessages(INLINE_RULES, () => scope.rowMessages);
+  const rowChecks = (row: StaffUserForm) => rowMessages.row(row.id);
   scope.rowMessage = (row: StaffUserForm, field: InlineField) => {
-    const key = scope.rowMessages[String(row.id)]?.[field];
+    const key = rowMessages.of(row.id, field);
     return key ? t(key) : '';
   };
   scope.onRowInput = (row: StaffUserForm, field: InlineField) => rowChecks(row).update(field, row[field]);

@@ -1,9 +1,9 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
-import type { Modal } from '../../base/ui';
 import { checkField, type FieldRuleEntry } from '../../contract/field-checks';
 import { sameId } from '../../contract/domain';
 import type { RecordFields } from '../../contract/platform';
+import { ModalSlot } from '../../shell/kits/modal-slot';
 import { backendOf, type OverlayOption } from '../../shell/backend';
 import { isEmptyValue, numberOf, numberOr0, type CatalogueProduct, type Id } from '../domain';
 import { STOCK_MODALS } from '../modals';
@@ -202,8 +202,8 @@ export function installProductEditor(scope: Scope<ProductEditorScope>, host: Hos
   const t = host.translate;
   const api = backendOf(host);
   const me = () => host.session.user();
-  let modal: Modal | null = null;
-  let opening = false;
+  // One editor at a time: a repeated tap opens one, a new opening closes the one open.
+  const editor = new ModalSlot(host, scope);
   let saving = false;
   const progress: OverlayOption = options.variant === 'invoice' ? { notice: `${t('LOADING')}...` } : true;
 
@@ -256,29 +256,17 @@ export function installProductEditor(scope: Scope<ProductEditorScope>, host: Hos
     scope.onEditorInput('category_id');
   };
 
-  scope.hideAddProduct = async () => {
-    const closing = modal;
-    modal = null;
-    if (!closing) return;
-    await closing.hide();
-    await closing.remove();
-  };
+  scope.hideAddProduct = () => editor.close();
 
   scope.onAddProduct = async (product?: CatalogueProduct) => {
-    if (opening) return;
-    opening = true;
-    try {
-      await scope.hideAddProduct();
-      clearMessages();
-      scope.curProduct = product && options.variant === 'tab' ? productFormOf(product) : newProductForm(me().business_id as Id);
-      const opened = await host.MyModal.showTemplate(STOCK_MODALS.productEditor, { scope, animation: 'slide-in-up', backdropClickToClose: false });
-      if (scope.$destroyed) return void (await opened.remove());
-      modal = opened;
-      host.modals.push(opened);
-      await opened.show();
-    } finally {
-      opening = false;
-    }
+    await editor.open(
+      STOCK_MODALS.productEditor,
+      () => {
+        clearMessages();
+        scope.curProduct = product && options.variant === 'tab' ? productFormOf(product) : newProductForm(me().business_id as Id);
+      },
+      { backdropClickToClose: false },
+    );
   };
 
   const done = async (message: string) => {

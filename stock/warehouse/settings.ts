@@ -1,8 +1,8 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
-import type { Modal } from '../../base/ui';
 import { checkField, type FieldRule } from '../../contract/field-checks';
 import { sameId } from '../../contract/domain';
+import { ModalSlot } from '../../shell/kits/modal-slot';
 import { backendOf, type Failure } from '../../shell/backend';
 import { pickerSelectHandler, type PickerSearch, type UserRow } from '../../shell/kits/user-picker';
 import { loadDashboard, numberedProducts, type DashboardBusiness, type NumberedProduct } from '../catalogue/catalogue';
@@ -128,8 +128,7 @@ export function installWarehouseSettings(scope: Scope<WarehouseSettingsScope>, h
   const t = host.translate;
   const api = backendOf(host);
   const me = () => host.session.user();
-  let modal: Modal | null = null;
-  let opening = false;
+  const settings = new ModalSlot(host, scope);
   /** Products whose ADD or SAVE is under way (a second tap waits for the answer). */
   const busy = new Set<string>();
 
@@ -183,13 +182,7 @@ export function installWarehouseSettings(scope: Scope<WarehouseSettingsScope>, h
     scope.onSettingsInput(product, 'prd_unit');
   };
 
-  scope.hideWarehouseSettings = async () => {
-    const closing = modal;
-    modal = null;
-    if (!closing) return;
-    await closing.hide();
-    await closing.remove();
-  };
+  scope.hideWarehouseSettings = () => settings.close();
 
   scope.selectBusinessFunc = async () => {
     const business = await loadDashboard(api, scope.wareSetting.business_id);
@@ -205,29 +198,26 @@ export function installWarehouseSettings(scope: Scope<WarehouseSettingsScope>, h
   };
 
   scope.showWarehouseSettings = async () => {
-    if (opening) return;
-    opening = true;
-    try {
-      await scope.hideWarehouseSettings();
-      const opened = await api.overlay.during(true, () => host.MyModal.showTemplate(STOCK_MODALS.warehouseSettings, { scope, animation: 'slide-in-up', backdropClickToClose: false }));
-      if (scope.$destroyed) return void (await opened.remove());
-      modal = opened;
-      host.modals.push(opened);
-      scope.wareBusiness = null;
-      scope.wareProducts = [];
-      scope.pickerUsers = [];
-      scope.pickedUser = null;
-      scope.copyUser = null;
-      scope.userSearch = { value: '' };
-      scope.copyUserSearch = { value: '' };
-      scope.settingsMessages = {};
-      scope.wareSetting = freshSetting();
-      await opened.show();
-      await scope.selectBusinessFunc();
-    } finally {
-      opening = false;
-    }
+    const opened = await api.overlay.during(true, () =>
+      settings.open(
+        STOCK_MODALS.warehouseSettings,
+        () => {
+          scope.wareBusiness = null;
+          scope.wareProducts = [];
+          scope.pickerUsers = [];
+          scope.pickedUser = null;
+          scope.copyUser = null;
+          scope.userSearch = { value: '' };
+          scope.copyUserSearch = { value: '' };
+          scope.settingsMessages = {};
+          scope.wareSetting = freshSetting();
+        },
+        { backdropClickToClose: false },
+      ),
+    );
+    if (opened) await scope.selectBusinessFunc();
   };
+
 
   /** After a stored ADD or SAVE: the stock counted once, the new-stock cell emptied. */
   const stockStored = (product: SettingsProduct, total: number, added: number) => {

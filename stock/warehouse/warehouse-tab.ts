@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../base/registry';
 import type { Scope } from '../../base/scope';
-import { checkField, type FieldRuleEntry } from '../../contract/field-checks';
+import { RowMessages, type FormRules } from '../../contract/field-checks';
 import { sameId } from '../../contract/domain';
 import { backendOf } from '../../shell/backend';
 import { installReportExport, type ReportExportMembers } from '../../shell/kits/report-export';
@@ -53,23 +53,11 @@ export function keptStaff(rows: unknown): UserRow[] {
   return rows.filter((row): row is UserRow => !!row && typeof row === 'object' && STAFF_FLAGS.some((flag) => (row as UserRow)[flag] === 't'));
 }
 
-const ROW_RULES: Readonly<Record<RowField, readonly FieldRuleEntry[]>> = {
+const ROW_RULES: FormRules<RowField> = {
   price: [{ rule: 'required', message: 'PRICE_REQUIRED' }, 'amount'],
   sin_u_price: ['amount'],
   newstock: ['wholeNumber'],
 };
-const ROW_FIELDS = Object.keys(ROW_RULES) as RowField[];
-
-/** The row's refusals (translation keys), by cell. */
-export function rowRefusals(line: WarehouseRow): Partial<Record<RowField, string>> {
-  const out: Partial<Record<RowField, string>> = {};
-  for (const field of ROW_FIELDS) {
-    const refused = checkField(line[field], ...ROW_RULES[field]);
-    if (refused) out[field] = refused;
-  }
-  return out;
-}
-
 /** The stock a row holds as loaded (or as last saved elsewhere): what its new stock adds to. */
 export interface StockBase {
   pre_stock: number;
@@ -108,6 +96,7 @@ export function warehouseManagerEditorCtrl(scope: Scope<WarehouseTabScope>, { ho
   scope.unitList = [];
   scope.staffUsers = [];
   scope.rowMessages = {};
+  const rowMessages = new RowMessages(ROW_RULES, () => scope.rowMessages);
   scope.onTransferData = null;
 
   scope.warehouseHeadings = () => [
@@ -132,9 +121,7 @@ export function warehouseManagerEditorCtrl(scope: Scope<WarehouseTabScope>, { ho
       const line = byId.get(id);
       const base = bases.get(id);
       if (!line || !base) return null;
-      const refused = rowRefusals(line);
-      scope.rowMessages[id] = refused;
-      if (Object.keys(refused).length) return null;
+      if (rowMessages.row(id).checkAll(line) !== null) return null;
       if (isEmptyValue(line.newstock)) line.newstock = 0;
       return rowBody(line, base);
     },
@@ -165,16 +152,10 @@ export function warehouseManagerEditorCtrl(scope: Scope<WarehouseTabScope>, { ho
   };
 
   scope.rowMessage = (line, field) => {
-    const key = scope.rowMessages[String(line.id)]?.[field];
+    const key = rowMessages.of(line.id, field);
     return key ? t(key) : '';
   };
-  scope.onRowInput = (line, field) => {
-    const shown = scope.rowMessages[String(line.id)];
-    if (!shown || shown[field] === undefined) return;
-    const refused = rowRefusals(line)[field];
-    if (refused) shown[field] = refused;
-    else delete shown[field];
-  };
+  scope.onRowInput = (line, field) => rowMessages.row(line.id).update(field, line[field]);
 
   scope.changeWareData = (line) => saves.commit(String(line.id));
 
