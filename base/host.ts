@@ -20,6 +20,7 @@ import { createScope, type Scope } from './scope';
 import { DataStore, KeyValueStore, PendingStateStore, SideMenuService, STORE } from './stores';
 import { createSession, type Session, type StoredUser, type UserRecord } from './session';
 import { ScrollDelegate, TimerService } from './timer';
+import { openPreorder, parseTime } from './storefront/preorder';
 import { AlertService, LoadingService, ModalService, type Modal } from './ui';
 import './lang/en';
 import './lang/ar';
@@ -61,6 +62,10 @@ export interface Host {
   constants: Constants;
   app_states: typeof app_states;
   displayFormat: (name: string) => DisplayFormat;
+  /** A time of day ({hour, minute} or "HH:MM") on the app's clock (`TIME_FORMAT_24`). */
+  parseTime: (time: unknown) => string;
+  /** The preorder popup over a screen: the chosen time ("HH:MM", kept in `gPreorder`), or null when closed without one. */
+  openPreorder: (screen: Scope) => Promise<string | null>;
   datePicker: DatePickerService;
   http: HttpClient;
   timer: TimerService;
@@ -160,6 +165,8 @@ export function createHost(options: HostOptions = {}): Host {
     constants,
     app_states,
     displayFormat: createDisplayFormats({ decimals: constants.DECIMAL.length, decimalSeparator: '.', thousandSeparator: ',' }),
+    parseTime: (time: unknown) => parseTime(time, constants.TIME_FORMAT_24),
+    openPreorder: (screen: Scope) => openPreorder(host, screen),
     datePicker: new DatePickerService(),
     http,
     timer: new TimerService(),

@@ -1,5 +1,5 @@
 import type { AdminUserSettings, PlatformBusiness } from './domain';
-import type { MeasureUnit, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, WarehouseLine } from './stock/records';
+import type { ClosingOrder, DueDays, MeasureUnit, Num, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, UserStockLine, WarehouseLine } from './stock/records';
 
 /**
  * Every operation of the plugin server, by name: where it is posted, which body field selects it
@@ -21,6 +21,14 @@ export interface PluginOpEntry {
   /** `public` operations are the few a signed-out person may call; every other needs a token. */
   access: 'user' | 'public';
 }
+
+/**
+ * The plugin server's multipart uploads (one part "image"; the answer body is the stored file's
+ * address), by name. They are not form-encoded operations, so they stand beside the table.
+ */
+export const PLUGIN_UPLOADS = {
+  orderInvoice: 'CloudinaryUpload/upload_ord_inv.php',
+} as const;
 
 const fn = <V extends string>(value: V) => ({ field: 'function', value }) as const;
 
@@ -47,6 +55,17 @@ export const PLUGIN_OPS = {
   addCostPrice: { endpoint: 'b_info.php', selector: fn('addCostPrice'), access: 'user' },
   fetch_inventory_stockdata: { endpoint: 'fetch_inventory_stockdata.php', selector: null, access: 'user' },
   sendRequestOrd: { endpoint: 'request_orders.php', selector: fn('sendRequestOrd'), access: 'user' },
+  fetchReqOrd: { endpoint: 'request_orders.php', selector: fn('fetchReqOrd'), access: 'user' },
+  updateRequestOrd: { endpoint: 'request_orders.php', selector: fn('updateRequestOrd'), access: 'user' },
+  updateStatusReqOrd: { endpoint: 'request_orders.php', selector: fn('updateStatusReqOrd'), access: 'user' },
+  fetchMyavailStockData: { endpoint: 'request_orders.php', selector: fn('fetchMyavailStockData'), access: 'user' },
+  repeatRequestOrder: { endpoint: 'request_orders.php', selector: fn('repeatRequestOrder'), access: 'user' },
+  updateDueDate: { endpoint: 'request_orders.php', selector: fn('updateDueDate'), access: 'user' },
+  closing_orders: { endpoint: 'closing_orders.php', selector: null, access: 'user' },
+  fetchReqOrdForUsr: { endpoint: 'request_orders.php', selector: fn('fetchReqOrdForUsr'), access: 'user' },
+  updateReturnStatusReq: { endpoint: 'request_orders.php', selector: fn('updateReturnStatusReq'), access: 'user' },
+  credit_due_notification: { endpoint: 'credit_due_notification.php', selector: null, access: 'user' },
+  updateInvoiceStatus: { endpoint: 'inventory_order_data.php', selector: fn('updateInvoiceStatus'), access: 'user' },
 } as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -181,6 +200,76 @@ export interface PluginOpTypes {
    * checks every line against the warehouse; a refused value answers `error` and stores nothing.
    */
   sendRequestOrd: { body: SendRequestOrdBody; answer: { error: false; result: RequestOrder } | PluginFailure };
+  /**
+   * One page of the business's request orders, newest first: list kind (`curTab`) 1 is every
+   * order but the transferred ones without a return request, 2 those. `offset` is absent on the
+   * first page. For holders of `request_ord_list` or `request_comord_list`.
+   */
+  fetchReqOrd: {
+    body: { id: Id; limit: Num; offset?: Num; curTab: Num; business_id: Id };
+    answer: { error: false; result: RequestOrder[] } | PluginFailure;
+  };
+  /** Saves an order's lines (statuses 0 and 2 without a return request), checked again; `pending_stock` is kept as stored. */
+  updateRequestOrd: {
+    body: { id: Id; products: RequestOrderLine[]; pending_stock?: unknown };
+    answer: { error: false; result: RequestOrder } | PluginFailure;
+  };
+  /**
+   * A manager's move of an order: approve (2), transfer (1, or 7 for types 2 to 4), cancel (3),
+   * approve the return (5). `result` is "Request Order successfully updated." on success, else the
+   * refusal's text (with `error` true). The stored order comes back as `order`.
+   */
+  updateStatusReqOrd: {
+    body: UpdateStatusReqOrdBody;
+    answer: { error: false; result: string; order: RequestOrder } | { error: true; result: string; message: string };
+  };
+  /** A staff user's stock from the ledger (received, sold, remaining). */
+  fetchMyavailStockData: { body: { user_id: Id; business_id: Id }; answer: { error: false; result: UserStockLine[] } | PluginFailure };
+  /** A new status-0 order with a transferred order's lines, checked again like a new one. */
+  repeatRequestOrder: { body: { ordId: Id }; answer: { error: false; result: RequestOrder } | PluginFailure };
+  /** The due days of a transferred order (status 1). */
+  updateDueDate: { body: { ordId: Id; due_date: DueDays }; answer: { error: false; result: RequestOrder } | PluginFailure };
+  /** Takes a staff user's closing lines off its holding: each line's `unit_qty` and `s_unit_qty`, at most what remains. */
+  closing_orders: { body: ClosingOrder; answer: { error: false; result: UserStockLine[] } | PluginFailure };
+  /** The caller's own request orders, newest first (`id` must be the caller's). */
+  fetchReqOrdForUsr: { body: { id: Id }; answer: { error: false; result: RequestOrder[] } | PluginFailure };
+  /**
+   * A staff user asks to give back stock of its own order: `products` are the order's lines with
+   * the quantities to give back (`ret_quantity`, `ret_sin_quantity`). `result` is the text to show.
+   */
+  updateReturnStatusReq: {
+    body: { id: Id; status: boolean; products: RequestOrderLine[] };
+    answer: { error: false; result: string } | { error: true; result: string; message: string };
+  };
+  /** Notes a credit order's due date for reminders; acknowledges an order of the caller. */
+  credit_due_notification: { body: { req_ord_id: Id }; answer: { error: false; result: string } | PluginFailure };
+  /**
+   * Records the payment of a transferred order's invoice: the amount (0 up to the stored total;
+   * `total_req_val` is the screen's figure and is not trusted) and the payslip's address, which
+   * must be one this server's uploads gave out. Sets `usr_invoice_status` 't'.
+   */
+  updateInvoiceStatus: {
+    body: { id: Id; invoice_pay: Num; invoice_payslip: string; total_req_val: Num };
+    answer: { error: false; result: RequestOrder } | PluginFailure;
+  };
+}
+
+/** A manager's status move of a request order, as the detail sends it. */
+export interface UpdateStatusReqOrdBody {
+  id: Id;
+  user_name: string;
+  user_email: string;
+  status: Num;
+  /** Every line as held, with its tick mark and return quantities. */
+  products: RequestOrderLine[];
+  /** A transfer's kept-back lines and transferred lines (with the earlier `transproducts`). */
+  remain_products: RequestOrderLine[];
+  selectedPrdarr: RequestOrderLine[];
+  /** True when a transfer had at least one ticked line. */
+  selectedPrd: boolean;
+  manager_user_id: Id;
+  manager_user_name: string;
+  purchase_ord: boolean;
 }
 
 /** A new request order as its senders post it. */

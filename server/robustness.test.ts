@@ -9,8 +9,10 @@ import { startTestServer, type OtherBusiness, type TestServer } from '../tests/h
 import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';
 import { catalogueOf } from './db/products';
+import { changeRequestOrder, createRequestOrder } from './db/request-orders';
 import { listWarehouseLines } from './db/stock';
 import type { Store } from './db/store';
+import { FILE_KINDS, storeUpload } from './stand-ins/uploads';
 
 /**
  * The robustness suite, against the real server: every operation of the plugin table and every
@@ -56,6 +58,9 @@ interface PluginSample<N extends PluginOpName> {
 }
 
 type PluginSamples = { [N in PluginOpName]: PluginSample<N> };
+
+/** A payslip address this server gave out (set before the samples run). */
+let issuedPayslip = '';
 
 const REPORT_HEADER = JSON.stringify({ table_tr0_th_0: 'User', table_tr0_th_1: 'Amount' });
 const REPORT_ROWS = JSON.stringify([{ table_tr1_td_0: 'Ann', table_tr1_td_1: '7' }]);
@@ -111,6 +116,42 @@ const PLUGIN_SAMPLES: PluginSamples = {
       manager_id: f.ids.manager, user_id: f.ids.store, business_id: f.ids.business, user_name: 'Sam', user_address: '1 Dock Road', user_phone: '555 0101', user_email: 'store@demo.test',
       reqord_type: '1', products: [{ id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', unit_qty: '1', s_unit_qty: '', unit_pri: '24', s_unit_pri: '2', qty: '1', selected: true }],
     }),
+    foreign: true,
+  },
+  fetchReqOrd: { as: 'manager', body: (f) => ({ id: f.ids.manager, limit: 50, curTab: 1, business_id: f.ids.business }), foreign: true },
+  updateRequestOrd: {
+    as: 'manager',
+    body: (f) => ({ id: f.ids.orderToEdit, products: [{ id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', unit_qty: '2', s_unit_qty: '', unit_pri: '24', s_unit_pri: '' }], pending_stock: '' }),
+    foreign: true,
+    // Kept as stored.
+    unread: ['pending_stock'],
+  },
+  updateStatusReqOrd: {
+    as: 'manager',
+    body: (f) => ({
+      id: f.ids.orderToApprove, user_name: 'Sam', user_email: 'store@demo.test', status: 2, products: [{ id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', unit_qty: 1, selected: false }],
+      remain_products: [], selectedPrdarr: [], selectedPrd: false, manager_user_id: f.ids.manager, manager_user_name: 'Maria', purchase_ord: false,
+    }),
+    foreign: true,
+  },
+  fetchMyavailStockData: { as: 'store', body: (f) => ({ user_id: f.ids.store, business_id: f.ids.business }), foreign: true },
+  repeatRequestOrder: { as: 'manager', body: (f) => ({ ordId: f.ids.transferredOrder }), foreign: true },
+  updateDueDate: { as: 'manager', body: (f) => ({ ordId: f.ids.transferredOrder, due_date: '7' }), foreign: true },
+  closing_orders: {
+    as: 'store',
+    body: (f) => ({ user_id: f.ids.store, business_id: f.ids.business, products: JSON.stringify([{ id: f.ids.product, unit_qty: 1, s_unit_qty: 0 }]), user_name: '', user_address: '', user_phone: '', user_email: '' }),
+    foreign: true,
+  },
+  fetchReqOrdForUsr: { as: 'store', body: (f) => ({ id: f.ids.store }), foreign: true },
+  updateReturnStatusReq: {
+    as: 'store',
+    body: (f) => ({ id: f.ids.orderToReturn, status: true, products: [{ id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', unit_qty: 1, s_unit_qty: 0, ret_quantity: '1', ret_sin_quantity: '' }] }),
+    foreign: true,
+  },
+  credit_due_notification: { as: 'store', body: (f) => ({ req_ord_id: f.ids.orderToReturn }), foreign: true },
+  updateInvoiceStatus: {
+    as: 'store',
+    body: (f) => ({ id: f.ids.orderToInvoice, invoice_pay: '24', invoice_payslip: issuedPayslip, total_req_val: '24' }),
     foreign: true,
   },
 };
@@ -262,6 +303,13 @@ beforeAll(async () => {
   const lines = listWarehouseLines(db, demo.business.id);
   const lineOf = (productId: number) => Number(lines.find((line) => line.prd_id === productId)!.id);
   const withoutLine = catalogueOf(db, demo.business.id).flatMap((c) => c.products).find((p) => !lines.some((line) => line.prd_id === p.id))!;
+  const orderOf = () =>
+    createRequestOrder(db, {
+      businessId: demo.business.id, userId: demo.users.store.id, managerId: demo.users.manager.id, user: { name: 'Sam', address: '', phone: '', email: '' }, business: { name: '', phone: '', address: '', logo: '' },
+      reqordType: '1', products: [{ id: lineOf(first.products[0].id), prd_id: first.products[0].id, name: 'Orange juice 1 l', unit_qty: 1, s_unit_qty: 0, unit_pri: 24, s_unit_pri: '' }], tamount: 24, credit: null, date: '2025-03-03 09:00:00',
+    });
+  const transferredOrder = orderOf();
+  changeRequestOrder(db, demo.business.id, Number(transferredOrder.id), { status: 1 });
   const storeClock = clockIn(db, { userId: demo.users.store.id, businessId: demo.business.id, clockedindate: '1/1/2025', clockedintime: '09:00 AM', clockedintime24: '09:00', lapse: {}, at: new Date(2025, 0, 1, 9) });
   Object.assign(fixture.ids, {
     business: demo.business.id,
@@ -278,7 +326,13 @@ beforeAll(async () => {
     line: lineOf(first.products[0].id),
     lineToDelete: lineOf(first.products[1].id),
     productWithoutLine: withoutLine.id,
+    orderToEdit: Number(orderOf().id),
+    orderToApprove: Number(orderOf().id),
+    transferredOrder: Number(transferredOrder.id),
+    orderToReturn: Number(orderOf().id),
+    orderToInvoice: Number(changeRequestOrder(db, demo.business.id, Number(orderOf().id), { status: 1 })!.id),
   });
+  issuedPayslip = storeUpload(server.settings, 'orderInvoice', FILE_KINDS.pdf, Buffer.from('%PDF-1.4\n%%EOF\n')).url;
   for (const who of ['manager', 'admin', 'store', 'sales', 'customerUser'] as const) tokens[who] = await server.signIn(demo.users[who].email);
   tokens.owner = await server.signIn('owner@robust.test');
   tokens.other = await server.signIn(other.manager.email);

@@ -1,4 +1,6 @@
 import { registerTexts } from '../base/i18n';
+// The request-order screens keep their texts beside them.
+import './request-orders/i18n';
 
 // Texts of the stock screens: the warehouse tab and its settings, the catalogue and its product
 // editor, the cost prices. The editor's field labels are fixed English texts translated by their

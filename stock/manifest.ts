@@ -3,9 +3,13 @@ import type { AddProductScope } from './catalogue/add-product';
 import type { CostPriceScope } from './catalogue/cost-price';
 import type { ProductEditorScope } from './catalogue/product-editor';
 import { STOCK_MODALS } from './modals';
+import type { AvailableStockScope } from './request-orders/available-stock';
 import type { WarehouseTabScope } from './warehouse/warehouse-tab';
+import type { ManagerWarehouseScope } from './request-orders/warehouse-request';
+import type { StaffOrdersScope } from './request-orders/staff-orders';
 import type { WarehouseSettingsScope } from './warehouse/settings';
 import type { ReportExportMembers } from '../shell/kits/report-export';
+import type { RequestOrderDetailMembers } from './request-orders/detail';
 
 /** What the product editor installs on the screen that opens it. */
 const productEditorNames = [
@@ -22,6 +26,16 @@ const warehouseSettingsNames = [
   'autoSaveWarehouseProduct', 'selectProductUnit', 'addWarehouseProduct', 'saveWarehouseProduct',
 ] as const satisfies readonly (keyof WarehouseSettingsScope)[];
 
+/** What the request-order detail installs on the screen that opens it. */
+const requestOrderDetailNames = [
+  'openOrder', 'viewRequestOrder', 'hideviewRequestOrder', 'reqDetailValue', 'reqDetailQtyEdit', 'reqDetailPriceEdit', 'reqDetailAdd',
+  'reqDetailStockRows', 'reqDetailOffered', 'reqDetailMessages', 'reqDetailDueChoices', 'reqDetailMessage', 'onReqDetailInput',
+  'reqDetailHeading', 'reqDetailButtons', 'reqDetailShows', 'reqDetailAmount', 'onRequestOrderEdit', 'onRequestOrderEditUp',
+  'onRequestOrdEditPrice', 'onReqOrdEditUpPrice', 'removeReqProduct', 'onAddReqOrdPrd', 'searchByProduct', 'onPickReqProduct',
+  'checkStock', 'checkSinguStock', 'checkReturnQty', 'checkReturnSinQty', 'onRequestOrderStaUpdate', 'fetchMyavailStock',
+  'sendClosingOrderAuto', 'onChaneDueDay', 'onRepeatReqOrd', 'getRntSubtotal', 'getTotalOrdValue',
+] as const satisfies readonly (keyof RequestOrderDetailMembers)[];
+
 /** What the report export kit installs. */
 const reportExportNames = [
   'sharediv', 'exportdiv', 'jObjectheader', 'jObjectdata', 'isHTML', 'reportCellText', 'onsharedivShow', 'onexportdivShow',
@@ -36,12 +50,59 @@ const reportExportNames = [
 export const STOCK_SCREENS = declareScreens({
   managerBanksCtrl: planned('manager-banks-tab'),
   simpleInvoiceFormCtrl: planned('simple-invoice-tab'),
-  managerWarehouseCtrl: planned('manager-warehouse-tab'),
-  managerViewReqOrderCtrl: planned('manager-view-req-order-tab'),
+  managerWarehouseCtrl: screen({
+    views: ['manager-warehouse-tab'],
+    opens: [STOCK_MODALS.requestOrderByManager],
+    load: () => import('./request-orders/warehouse-request'),
+    scope: scopeNames<ManagerWarehouseScope>()(
+      'allusers', 'actvusers', 'warehousedata', 'viewstat', 'usrforreq', 'actusr', 'selectedQtyUp', 'filtersearch', 'userEntryTest',
+      'requestLines', 'lineMessages', 'lineMessage', 'hasLoosePieces', 'onRequestOrderFromMan', 'hideRequestOrder', 'selectUserFilters',
+      'selectStockd', 'checkStock', 'checkSinStock', 'sendRequestOrder',
+    ),
+  }),
+  managerViewReqOrderCtrl: screen({
+    views: ['manager-view-req-order-tab'],
+    opens: [STOCK_MODALS.requestOrderDetail],
+    load: () => import('./request-orders/manager-list'),
+    scope: scopeNames<import('./request-orders/manager-list').ManagerReqOrderListScope>()(
+      'reqOrdKind', 'reqOrdData', 'reqOrdList', 'reqOrdFilter', 'reqOrdStatusOptions', 'allusers', 'selectedusr', 'filtersearch',
+      'userEntryTest', 'showmorebtn', 'reqOrdRows', 'canShowMore', 'applyReqOrdFilters', 'fetchRestReqdata', 'ReqOrdSeq',
+      ...requestOrderDetailNames,
+    ),
+  }),
   mgUsersAvailableStockCtrl: planned('users-warehouse-stock-tab'),
-  inventAvailableStockCtrl: planned('available-stock-tab'),
-  inventAvailStocQtyCtrl: planned('my-available-stock-tab'),
-  OrderReqViewCtrl: planned('order-request-details-tab'),
+  inventAvailableStockCtrl: screen({
+    views: ['available-stock-tab'],
+    opens: [STOCK_MODALS.requestOrderMan, STOCK_MODALS.requestOrderCredit],
+    load: () => import('./request-orders/available-stock'),
+    scope: scopeNames<AvailableStockScope>()(
+      'stockdata', 'viewstat', 'canRequest', 'canRequestCredit', 'canCreateOrder', 'showStock', 'requestKind', 'requestRows', 'selectedQtyUp',
+      'lineMessages', 'lineMessage', 'hasLoosePieces', 'creditForm', 'creditMessages', 'creditMessage', 'onCreditInput', 'onRequestOrder',
+      'hideRequestOrder', 'selectStockd', 'checkStock', 'checkSinStock', 'sendRequestOrder', 'submitCredit', 'hideCreditForm', 'onRequestCreateOrder',
+    ),
+  }),
+  inventAvailStocQtyCtrl: screen({
+    views: ['my-available-stock-tab'],
+    opens: [STOCK_MODALS.requestClosingOrder],
+    load: () => import('./my-stock/my-stock'),
+    scope: scopeNames<import('./my-stock/my-stock').MyStockScope>()(
+      'myStock', 'stockRows', 'closingRows', 'selectedStock', 'countMessages', 'countMessage', 'canCloseStock', 'remainingPieces',
+      'fetchMyavailableStock', 'onReqClosingOrder', 'selectUnselectStock', 'checkClosingStock', 'onCountInput', 'sendClosingOrder',
+      'hideReqClosingOrder',
+    ),
+  }),
+  OrderReqViewCtrl: screen({
+    views: ['order-request-details-tab'],
+    opens: [STOCK_MODALS.requestOrderUsrView, STOCK_MODALS.orderInvoiceGenerate],
+    load: () => import('./request-orders/staff-orders'),
+    scope: scopeNames<StaffOrdersScope>()(
+      'reqOrdData', 'openReqOrder', 'reqOrdValue', 'returnMode', 'returnMessages', 'returnMessage', 'listStatus', 'detailStatus',
+      'staffActions', 'lineShows', 'lineAmount', 'lineTotal', 'viewReqOrderUsr', 'hideRequestOrder', 'onRequestOrderStaUpdate',
+      'onRequestOrderStaFinalUpdate', 'checkReturnQty', 'checkReturnSinQty', 'commitReturnField', 'ReqOrdSeq',
+      // The invoice payment form and its document upload.
+      'invoiceRecord', 'invoiceMessages', 'invoiceMessage', 'onInvoiceInput', 'invoiceSlip', 'invoiceAccept', 'onSubmitInvoice', 'hide', 'uploadedFileDocument',
+    ),
+  }),
   usercreditReportCtrl: planned('user-credit-report-tab'),
   managerBankDepositCtrl: planned('manager-bank-deposit-tab'),
   managerPaidUnpaidInvCtrl: planned('manager-paid-unpaid-inv-tab'),

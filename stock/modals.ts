@@ -2,6 +2,13 @@
 export const STOCK_MODALS = {
   productEditor: 'add-product-popupm',
   warehouseSettings: 'warehouse-settings-manager',
+  requestOrderByManager: 'request-order-bymanager',
+  requestOrderMan: 'request-order-man',
+  requestOrderCredit: 'request-ordcredit-form',
+  requestOrderDetail: 'view-request-order',
+  requestClosingOrder: 'request-closing-order',
+  requestOrderUsrView: 'request-order-usr-view',
+  orderInvoiceGenerate: 'order-invoice-generate',
 } as const;
 
 export type StockModal = keyof typeof STOCK_MODALS;

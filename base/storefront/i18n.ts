@@ -21,6 +21,10 @@ registerTexts('en', {
   STOREFRONT_FIELD_REQUIRED: 'This field is required',
   STOREFRONT_PLACE_ORDER: 'Place order',
   STOREFRONT_CHECKOUT_COMPLETE: 'The order details are complete. Placing orders is not part of this demo.',
+  STOREFRONT_PREORDER: 'Order for later',
+  STOREFRONT_PREORDER_TIME: 'Time of the order',
+  STOREFRONT_PREORDER_CONTINUE: 'Continue',
+  STOREFRONT_PREORDER_TIME_REQUIRED: 'Please choose a time',
 });
 
 registerTexts('ar', {
@@ -43,4 +47,8 @@ registerTexts('ar', {
   STOREFRONT_FIELD_REQUIRED: 'هذا الحقل مطلوب',
   STOREFRONT_PLACE_ORDER: 'تأكيد الطلب',
   STOREFRONT_CHECKOUT_COMPLETE: 'بيانات الطلب مكتملة. تقديم الطلبات ليس جزءا من هذا العرض.',
+  STOREFRONT_PREORDER: 'طلب لوقت لاحق',
+  STOREFRONT_PREORDER_TIME: 'وقت الطلب',
+  STOREFRONT_PREORDER_CONTINUE: 'متابعة',
+  STOREFRONT_PREORDER_TIME_REQUIRED: 'يرجى اختيار الوقت',
 });

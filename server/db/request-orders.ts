@@ -53,6 +53,14 @@ addMigration(
    CREATE INDEX request_orders_user ON request_orders (business_id, user_id, id);`,
 );
 
+// A transfer dates the order and gives it the business's next invoice number.
+addMigration(
+  'request-orders-2',
+  `ALTER TABLE request_orders ADD COLUMN transfer_date TEXT NOT NULL DEFAULT '';
+   ALTER TABLE request_orders ADD COLUMN invoice_no INTEGER;
+   CREATE UNIQUE INDEX request_orders_invoice ON request_orders (business_id, invoice_no) WHERE invoice_no IS NOT NULL;`,
+);
+
 interface OrderRow {
   id: number;
   business_id: number;
@@ -91,6 +99,8 @@ interface OrderRow {
   credit_tel_number: string | null;
   credit_day: number | null;
   credit_request: number;
+  transfer_date: string;
+  invoice_no: number | null;
 }
 
 /** The one form in which an order leaves the store: every field present, the lines as lists. */
@@ -130,6 +140,7 @@ function orderOf(row: OrderRow): RequestOrder {
     deposit_bank: row.deposit_bank,
     deposit_acno: row.deposit_acno,
     deposit_date: row.deposit_date,
+    transfer_date: row.transfer_date,
   };
   if (row.credit_request) {
     Object.assign(order, {
@@ -198,4 +209,93 @@ export function getRequestOrder(db: Store, businessId: number, id: number): Requ
 export function listRequestOrders(db: Store, businessId: number): RequestOrder[] {
   const rows = db.prepare('SELECT * FROM request_orders WHERE business_id = ? ORDER BY id DESC').all(businessId) as OrderRow[];
   return rows.map(orderOf);
+}
+
+/** A user's own orders, newest first (one query on the user index). */
+export function listUserRequestOrders(db: Store, businessId: number, userId: number): RequestOrder[] {
+  const rows = db.prepare('SELECT * FROM request_orders WHERE business_id = ? AND user_id = ? ORDER BY id DESC').all(businessId, userId) as OrderRow[];
+  return rows.map(orderOf);
+}
+
+/** The two lists of the managers' tabs: 1 every order but the transferred ones without a return request, 2 those. */
+export type OrderListKind = 1 | 2;
+
+const LIST_KIND_WHERE: Readonly<Record<OrderListKind, string>> = {
+  1: "NOT (status IN (1, 7) AND return_req = 'f')",
+  2: "status IN (1, 7) AND return_req = 'f'",
+};
+
+/** One page of a list of the business's orders, newest first (one query on the business index). */
+export function listRequestOrderPage(db: Store, businessId: number, kind: OrderListKind, limit: number, offset: number): RequestOrder[] {
+  const rows = db
+    .prepare(`SELECT * FROM request_orders WHERE business_id = ? AND ${LIST_KIND_WHERE[kind]} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(businessId, limit, offset) as OrderRow[];
+  return rows.map(orderOf);
+}
+
+/** What a later step writes on an order; each member given is written, the others kept. */
+export interface OrderChange {
+  status?: number;
+  products?: RequestOrderLine[];
+  transproducts?: RequestOrderLine[];
+  rtnProducts?: RequestOrderLine[];
+  tamount?: number;
+  managerUserName?: string;
+  returnApproved?: boolean;
+  dueDate?: DueDays;
+  /** The user has asked to give stock back (the quantities are on `products`). */
+  returnRequested?: boolean;
+  /** The invoice paid: the amount and the payslip's address; the order counts as invoiced. */
+  invoice?: { pay: number; payslip: string };
+  /** A transfer: its date and the invoice number it gives (none for an estimate, proforma or purchase order). */
+  transfer?: { date: string; invoice: boolean };
+}
+
+/** The business's next invoice number (one indexed lookup); run inside the write that uses it. */
+function nextInvoiceNo(db: Store, businessId: number): number {
+  const row = db.prepare('SELECT MAX(invoice_no) AS last FROM request_orders WHERE business_id = ? AND invoice_no IS NOT NULL').get(businessId) as { last: number | null };
+  return (row.last ?? 0) + 1;
+}
+
+/** The invoice number as shown: "INV-" and at least four digits. */
+export const invoiceIdOf = (no: number) => `INV-${String(no).padStart(4, '0')}`;
+
+/**
+ * Writes a change on an order of the business; the order as stored after, or null when the
+ * business has no such order. The column names are this function's own; every value is bound.
+ */
+export function changeRequestOrder(db: Store, businessId: number, id: number, change: OrderChange): RequestOrder | null {
+  return db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM request_orders WHERE business_id = ? AND id = ?').get(businessId, id)) return null;
+    const sets: string[] = [];
+    const values: (string | number)[] = [];
+    const set = (column: string, value: string | number) => {
+      sets.push(`${column} = ?`);
+      values.push(value);
+    };
+    if (change.status !== undefined) set('status', change.status);
+    if (change.products) set('products', JSON.stringify(change.products));
+    if (change.transproducts) set('transproducts', JSON.stringify(change.transproducts));
+    if (change.rtnProducts) set('rtn_products', JSON.stringify(change.rtnProducts));
+    if (change.tamount !== undefined) set('tamount', change.tamount);
+    if (change.managerUserName !== undefined) set('manager_user_name', change.managerUserName);
+    if (change.returnApproved) set('return_req_approve', 't');
+    if (change.dueDate !== undefined) set('due_date', change.dueDate);
+    if (change.returnRequested) set('return_req', 't');
+    if (change.invoice) {
+      set('invoice_pay', change.invoice.pay);
+      set('invoice_payslip', change.invoice.payslip);
+      set('usr_invoice_status', 't');
+    }
+    if (change.transfer) {
+      set('transfer_date', change.transfer.date);
+      if (change.transfer.invoice) {
+        const no = nextInvoiceNo(db, businessId);
+        set('invoice_no', no);
+        set('invoice_id', invoiceIdOf(no));
+      }
+    }
+    if (sets.length) db.prepare(`UPDATE request_orders SET ${sets.join(', ')} WHERE business_id = ? AND id = ?`).run(...values, businessId, id);
+    return getRequestOrder(db, businessId, id);
+  })();
 }

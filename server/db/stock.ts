@@ -398,12 +398,37 @@ export function userStockLines(db: Store, businessId: number, userId?: number): 
   });
 }
 
-/**
- * A user's open stock discrepancies (payments of the point of sale that do not match what was
- * sold). None are stored until the point of sale keeps them.
- */
-export function openDiscrepancies(_db: Store, _businessId: number, _userId: number): number {
-  return 0;
+/** A user's holding of one product as the ledger sums it, not yet normalised (one query on the holding index). */
+export function ledgerHolding(db: Store, businessId: number, userId: number, productId: number): { units: number; pieces: number } {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(units), 0) AS units, COALESCE(SUM(pieces), 0) AS pieces FROM stock_movements WHERE business_id = ? AND user_id = ? AND product_id = ?')
+    .get(businessId, userId, productId) as { units: number; pieces: number };
+  return row;
+}
+
+// A user's stock discrepancies (payments of the point of sale that do not match what was sold);
+// one is open until it is settled. While any is open the user may raise no request order.
+addMigration(
+  'stock-2',
+  `CREATE TABLE stock_discrepancies (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+     user_id INTEGER NOT NULL,
+     at TEXT NOT NULL,
+     settled_at TEXT
+   );
+   CREATE INDEX stock_discrepancies_open ON stock_discrepancies (business_id, user_id) WHERE settled_at IS NULL;`,
+);
+
+/** A user's count of open stock discrepancies (one query on the open index). */
+export function openDiscrepancies(db: Store, businessId: number, userId: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS open FROM stock_discrepancies WHERE business_id = ? AND user_id = ? AND settled_at IS NULL').get(businessId, userId) as { open: number };
+  return row.open;
+}
+
+/** Opens a stock discrepancy of a user (the point of sale's check of a payment). */
+export function recordDiscrepancy(db: Store, businessId: number, userId: number): void {
+  db.prepare('INSERT INTO stock_discrepancies (business_id, user_id, at) VALUES (?, ?, ?)').run(businessId, userId, now());
 }
 
 /** The warehouse as offered to one user: each line with the user's prices and only the user's own per-user price entry. */

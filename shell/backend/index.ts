@@ -4,12 +4,14 @@ import { failed, succeeded, type Failure, type Outcome } from './outcome';
 import { createOverlay, type Overlay, type OverlayOption } from './overlay';
 import { createPlatformCall, type PlatformCall } from './platform';
 import { createPluginOps, type PluginOps } from './plugin-ops';
+import { createPluginUpload, type PluginUpload } from './uploads';
 
 export { answerFailed, answerMessage, refusalMessage } from './answers';
 export type { Failure, FailureKind, Outcome } from './outcome';
 export type { Overlay, OverlayOption } from './overlay';
 export type { PlatformCallOptions } from './platform';
 export type { PluginAnswerOf, PluginCallOptions, PluginOps } from './plugin-ops';
+export type { PluginUpload, PluginUploadName, UploadOptions } from './uploads';
 
 /** The host services the program's calls run over. */
 export type BackendServices = Pick<Host, 'plugin' | 'Kestrano' | 'callWithBorrowedToken' | 'fetchKeyedList' | 'MyLoading' | 'MyAlert' | 'translate'>;
@@ -21,6 +23,8 @@ export type BackendServices = Pick<Host, 'plugin' | 'Kestrano' | 'callWithBorrow
 export interface Backend {
   /** The plugin server's operations, by their name in the contract table. */
   pluginOps: PluginOps;
+  /** A file to a plugin upload (`upload('orderInvoice', file, { overlay: true })`): the stored file's address. */
+  upload: PluginUpload;
   /** A platform operation (`platform('users', 'find', args)`), optionally under a borrowed token. */
   platform: PlatformCall;
   /** The keyed list request (the rows of the caller's business). */
@@ -38,6 +42,7 @@ export function backendOf(services: BackendServices): Backend {
   const overlay = createOverlay(services);
   return {
     pluginOps: createPluginOps(services, overlay),
+    upload: createPluginUpload(services, overlay),
     platform: createPlatformCall(services, overlay),
     keyedList: <T>(pathWithQuery: string, options: { overlay?: OverlayOption } = {}) =>
       overlay.during(options.overlay, async (): Promise<Outcome<T[]>> => {

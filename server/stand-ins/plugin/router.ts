@@ -7,6 +7,7 @@ import { BadInput, checkShape, DEFAULT_LIMITS, limitsOf, type BodyLimits } from 
 import type { ServerSettings } from '../../settings';
 import type { Publish } from '../rooms/publish';
 import { findPluginOp, type Caller, type FormBody, type UploadedFile } from './registry';
+import { orderInvoiceUploadRoutes } from './order-invoice-upload';
 import './ops/index';
 
 export function bearer(req: FastifyRequest): string | null {
@@ -66,6 +67,7 @@ export async function pluginStandIn(app: FastifyInstance, deps: { db: Store; set
       }
     });
     await scope.register(multipart, { limits: { fileSize: deps.settings.UPLOAD_MAX_BYTES, files: 1, fields: 50 } });
+    orderInvoiceUploadRoutes(scope, { db: deps.db, settings: deps.settings, bearer });
 
     scope.post('/plugin/*', async (req, reply) => {
       const endpoint = (req.params as { '*': string })['*'];

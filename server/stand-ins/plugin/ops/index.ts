@@ -7,3 +7,5 @@ import './accounts-clock';
 import './accounts-register';
 import './stock-warehouse';
 import './stock-request-orders';
+import './stock-request-order-moves';
+import './stock-staff-orders';

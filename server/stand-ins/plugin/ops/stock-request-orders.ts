@@ -7,8 +7,8 @@ import { pricesFor } from '../../../../contract/stock/prices';
 import type { ReqordType, RequestOrderLine, WarehouseLine } from '../../../../contract/stock/records';
 import { getBusiness, getUserInBusiness, listUsers, type UserRecord } from '../../../db/accounts';
 import { getProductInBusiness } from '../../../db/products';
-import { createRequestOrder } from '../../../db/request-orders';
-import { getWarehouseLine, StockRefusal, warehouseLineOfProduct } from '../../../db/stock';
+import { createRequestOrder, type NewRequestOrder } from '../../../db/request-orders';
+import { getWarehouseLine, openDiscrepancies, StockRefusal, warehouseLineOfProduct } from '../../../db/stock';
 import type { Store } from '../../../db/store';
 import { BadInput, textField } from '../../../input';
 import { forbidden, handle, OpError, type Caller } from '../registry';
@@ -18,14 +18,31 @@ import { idField } from './stock-input';
  * "sendRequestOrd" (`request_orders.php`): a new request order from the main warehouse. A
  * manager (or an admin user holding `create_invoice`) raises it for a staff user of its business;
  * a staff user raises it for itself, and then the server prices the lines (what a staff user sends
- * as prices is not read). Nothing is stored unless every line passes.
+ * as prices is not read), refuses it while the user has open stock discrepancies, and takes the
+ * credit days of a credit request from the user's record. Nothing is stored unless every line passes.
  */
 
 const STAFF_FLAGS: readonly RoleFlag[] = ['storesuser', 'salesagent', 'supplieruser', 'customeruser'];
-const isStaff = (user: UserRecord) => STAFF_FLAGS.some((flag) => hasRole(user, flag));
+export const isStaff = (user: UserRecord) => STAFF_FLAGS.some((flag) => hasRole(user, flag));
 const raisesForOthers = (user: UserRecord) => hasRole(user, 'manager') || (hasRole(user, 'adminuser') && hasPermission(user, 'create_invoice'));
 /** Who hears of a new order besides its user: those who keep the business's order lists. */
-const listensToOrders = (user: UserRecord) => hasRole(user, 'manager') || hasRole(user, 'adminuser');
+export const listensToOrders = (user: UserRecord) => hasRole(user, 'manager') || hasRole(user, 'adminuser');
+
+/** Who hears of an order's news: the business's order listeners and the order's user. */
+export function orderListeners(db: Store, businessId: number, userId: number): number[] {
+  const listeners = listUsers(db, businessId).filter(listensToOrders).map((listener) => Number(listener.id));
+  return [...new Set([...listeners, userId])];
+}
+
+/** The business's details as an order carries them. */
+export function businessDetails(db: Store, businessId: number): NewRequestOrder['business'] {
+  const business = getBusiness(db, businessId);
+  const businessText = (member: string) => {
+    const field = business ? (business as unknown as Record<string, unknown>)[member] : '';
+    return typeof field === 'string' ? field : '';
+  };
+  return { name: businessText('name'), phone: businessText('phone'), address: businessText('address'), logo: businessText('logo') };
+}
 
 const MAX_LINES = 500;
 /** Line members a sender may pass through; every user's price list stays out of the stored order. */
@@ -136,7 +153,7 @@ function merged(lines: Picked[]): Picked[] {
   return [...byProduct.values()];
 }
 
-function checkedLines(db: Store, businessId: number, userId: number, byManager: boolean, value: unknown): RequestOrderLine[] {
+export function checkedLines(db: Store, businessId: number, userId: number, byManager: boolean, value: unknown): RequestOrderLine[] {
   if (!Array.isArray(value)) throw new BadInput('The field "products" must be a list of lines.');
   if (value.length > MAX_LINES) throw new BadInput(`An order holds at most ${MAX_LINES} lines.`);
   const lines = merged(value.map((line) => pickLine(db, businessId, userId, byManager, line))).filter((line) => line.units > 0 || line.pieces > 0);
@@ -156,15 +173,22 @@ function reqordTypeOf(value: unknown, byManager: boolean): ReqordType {
   throw new StockRefusal('No such document type.');
 }
 
-function creditOf(body: Record<string, unknown>, byManager: boolean) {
-  if (byManager || textField(body.credit_request, 'credit_request', 10).trim() !== 'true') return null;
-  const days = countOf(textField(body.credit_day, 'credit_day', 10));
-  if (days === null) throw new StockRefusal('The credit days must be a whole number of 0 or more.');
-  return {
-    customerName: textField(body.credit_customer_name, 'credit_customer_name', 200).trim(),
-    telNumber: textField(body.credit_tel_number, 'credit_tel_number', 60).trim(),
-    days,
-  };
+/**
+ * A staff user's credit request: the credit days are the user's stored `creditval`, whatever was
+ * sent, and must be above 0; the customer's name must be given and the telephone number hold at
+ * least 10 characters. None for a manager's order or a cash request.
+ */
+function creditOf(body: Record<string, unknown>, byManager: boolean, user: UserRecord): NewRequestOrder['credit'] {
+  // The sent days are only checked for shape.
+  textField(body.credit_day, 'credit_day', 10);
+  const customerName = textField(body.credit_customer_name, 'credit_customer_name', 200).trim();
+  const telNumber = textField(body.credit_tel_number, 'credit_tel_number', 60).trim();
+  if (byManager || !['true', '1'].includes(textField(body.credit_request, 'credit_request', 10).trim())) return null;
+  const days = countOf(user.creditval);
+  if (!days) throw new StockRefusal('You have no credit days, so you may not request stock on credit.');
+  if (customerName === '') throw new StockRefusal('Enter the name of the credit customer.');
+  if ([...telNumber].length < 10) throw new StockRefusal('The telephone number must have at least 10 characters.');
+  return { customerName, telNumber, days };
 }
 
 handle('sendRequestOrd', ({ body, caller, db, publish }) => {
@@ -172,17 +196,17 @@ handle('sendRequestOrd', ({ body, caller, db, publish }) => {
   if (businessId == null) throw forbidden('You may not raise request orders.');
   try {
     const { user, byManager } = receiverOf(db, caller, businessId, body.user_id);
+    // A staff user with open stock discrepancies raises nothing until they are settled.
+    if (!byManager && openDiscrepancies(db, businessId, Number(user.id)) > 0) {
+      throw new StockRefusal('You have open stock discrepancies: settle them before you raise a request order.');
+    }
+    const credit = creditOf(body as Record<string, unknown>, byManager, user);
     // The user's details and the manager are the stored ones; the sent copies are only checked for shape.
     for (const field of ['user_name', 'user_address', 'user_email'] as const) textField(body[field], field, 1000);
     textField(body.manager_id, 'manager_id', 40);
     const named = textField(body.business_id, 'business_id', 40).trim();
     if (named !== '' && !sameId(named, businessId)) throw forbidden('You may not raise orders for another business.');
     const products = checkedLines(db, businessId, Number(user.id), byManager, body.products);
-    const business = getBusiness(db, businessId);
-    const businessText = (member: string) => {
-      const field = business ? (business as unknown as Record<string, unknown>)[member] : '';
-      return typeof field === 'string' ? field : '';
-    };
     const order = createRequestOrder(db, {
       businessId,
       userId: Number(user.id),
@@ -194,15 +218,14 @@ handle('sendRequestOrd', ({ body, caller, db, publish }) => {
         phone: textField(body.user_phone, 'user_phone', 60).trim() || String(user.phone ?? ''),
         email: String(user.email ?? ''),
       },
-      business: { name: businessText('name'), phone: businessText('phone'), address: businessText('address'), logo: businessText('logo') },
+      business: businessDetails(db, businessId),
       reqordType: reqordTypeOf(body.reqord_type, byManager),
       products,
       tamount: orderValue({ products }),
-      credit: creditOf(body as Record<string, unknown>, byManager),
+      credit,
       date: new Date().toISOString().slice(0, 19).replace('T', ' '),
     });
-    const listeners = listUsers(db, businessId).filter(listensToOrders).map((listener) => Number(listener.id));
-    publish({ room: '_orders', handle: 'req_ord_add', data: order, businessId, participants: [...new Set([...listeners, Number(user.id)])] });
+    publish({ room: '_orders', handle: 'req_ord_add', data: order, businessId, participants: orderListeners(db, businessId, Number(user.id)) });
     return { error: false, result: order };
   } catch (err) {
     if (!(err instanceof StockRefusal)) throw err;
