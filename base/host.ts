@@ -21,6 +21,7 @@ import { DataStore, KeyValueStore, PendingStateStore, SideMenuService, STORE } f
 import { createSession, type Session, type StoredUser, type UserRecord } from './session';
 import { ScrollDelegate, TimerService } from './timer';
 import { openPreorder, parseTime } from './storefront/preorder';
+import { showModalImage } from './picture/viewer';
 import { AlertService, LoadingService, ModalService, type Modal } from './ui';
 import './lang/en';
 import './lang/ar';
@@ -66,6 +67,8 @@ export interface Host {
   parseTime: (time: unknown) => string;
   /** The preorder popup over a screen: the chosen time ("HH:MM", kept in `gPreorder`), or null when closed without one. */
   openPreorder: (screen: Scope) => Promise<string | null>;
+  /** The picture viewer: the picture at an address full screen over `screen` (the app-wide context by default); nothing for an address that may not be shown. */
+  showModalImage: (address: unknown, screen?: Scope) => Promise<Modal | null>;
   datePicker: DatePickerService;
   http: HttpClient;
   timer: TimerService;
@@ -167,6 +170,7 @@ export function createHost(options: HostOptions = {}): Host {
     displayFormat: createDisplayFormats({ decimals: constants.DECIMAL.length, decimalSeparator: '.', thousandSeparator: ',' }),
     parseTime: (time: unknown) => parseTime(time, constants.TIME_FORMAT_24),
     openPreorder: (screen: Scope) => openPreorder(host, screen),
+    showModalImage: (address: unknown, screen?: Scope) => showModalImage(host, address, screen),
     datePicker: new DatePickerService(),
     http,
     timer: new TimerService(),

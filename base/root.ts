@@ -21,5 +21,7 @@ export function runRoot(host: Host): void {
   root.goBack = () => host.viewHistory.goBack();
   root.hasBack = () => host.viewHistory.backView() !== null;
   root.logout = () => logout(host);
+  // The picture viewer, for views that show a stored picture full screen.
+  root.showModalImage = (address: unknown) => host.showModalImage(address);
   Extensions.runAction('enter_root', null, root);
 }

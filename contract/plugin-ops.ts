@@ -66,6 +66,18 @@ export const PLUGIN_OPS = {
   updateReturnStatusReq: { endpoint: 'request_orders.php', selector: fn('updateReturnStatusReq'), access: 'user' },
   credit_due_notification: { endpoint: 'credit_due_notification.php', selector: null, access: 'user' },
   updateInvoiceStatus: { endpoint: 'inventory_order_data.php', selector: fn('updateInvoiceStatus'), access: 'user' },
+  fetchAllUsersAvailStockData: { endpoint: 'request_orders.php', selector: fn('fetchAllUsersAvailStockData'), access: 'user' },
+  updateProStockByMan: { endpoint: 'request_orders.php', selector: fn('updateProStockByMan'), access: 'user' },
+  fetchCreditReportData: { endpoint: 'inventory_order_data.php', selector: fn('fetchCreditReportData'), access: 'user' },
+  updateCreditInvoiceStatus: { endpoint: 'inventory_order_data.php', selector: fn('updateCreditInvoiceStatus'), access: 'user' },
+  fetchReqUnPaidOrd: { endpoint: 'request_orders.php', selector: fn('fetchReqUnPaidOrd'), access: 'user' },
+  fetchReqPaidOrd: { endpoint: 'request_orders.php', selector: fn('fetchReqPaidOrd'), access: 'user' },
+  fetchReqDepositOrd: { endpoint: 'request_orders.php', selector: fn('fetchReqDepositOrd'), access: 'user' },
+  paidInvoiceStatus: { endpoint: 'inventory_order_data.php', selector: fn('paidInvoiceStatus'), access: 'user' },
+  partiallyPayment: { endpoint: 'inventory_order_data.php', selector: fn('partiallyPayment'), access: 'user' },
+  saveBankDeposit: { endpoint: 'request_orders.php', selector: fn('saveBankDeposit'), access: 'user' },
+  fetchAllBankData: { endpoint: 'inventory_page.php', selector: fn('fetchAllBankData'), access: 'user' },
+  saveBankDetails: { endpoint: 'inventory_page.php', selector: fn('saveBankDetails'), access: 'user' },
 } as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -105,6 +117,29 @@ export interface RegistrationFieldDef {
   required: boolean;
   value: unknown;
   option: { id: string; name: string }[];
+}
+
+/** A bank account of a business, to which managers deposit paid invoices. */
+export interface BankAccount {
+  id: number;
+  /** The bank's name. */
+  name: string;
+  account_no: string;
+  business_id: number;
+}
+
+/** A credit order of a staff user once invoiced, with the days left until its payment is due. */
+export interface CreditInvoiceRow {
+  id: number;
+  user_id: number;
+  user_name: string;
+  credit_customer_name: string;
+  credit_tel_number: string;
+  credit_day: number;
+  invoice_id: string;
+  tamount: Num;
+  /** Days from today to the due day (the transfer's day plus `credit_day`); '-1' once it has passed. */
+  dueval: string;
 }
 
 type Id = number | string;
@@ -252,6 +287,43 @@ export interface PluginOpTypes {
     body: { id: Id; invoice_pay: Num; invoice_payslip: string; total_req_val: Num };
     answer: { error: false; result: RequestOrder } | PluginFailure;
   };
+  /** Every staff user's stock of the business from the ledger, for holders of `warehouse_stock`; `user_id` is the empty text. */
+  fetchAllUsersAvailStockData: { body: { user_id: Id; business_id: Id }; answer: { error: false; result: UserStockLine[] } | PluginFailure };
+  /**
+   * Sets what a staff user has left of a product to the typed whole numbers (one correction
+   * movement); received and sold stay. `result` is the user's line of the product after, or null
+   * when the user never held it and the correction leaves nothing.
+   */
+  updateProStockByMan: {
+    body: { aunit_qty: Num; aunit_s_qty: Num; prd_id: Id; user_id: Id };
+    answer: { error: false; result: UserStockLine | null } | PluginFailure;
+  };
+  /** A staff user's invoiced, unpaid credit orders (`users` is the user): its own for a staff caller, any of the business for a manager. */
+  fetchCreditReportData: { body: { users: Id }; answer: { error: false; result: CreditInvoiceRow[] } | PluginFailure };
+  /** The payment of a credit invoice, checked as "updateInvoiceStatus"; the invoice then leaves the credit list for the unpaid one. */
+  updateCreditInvoiceStatus: {
+    body: { id: Id; invoice_pay: Num; invoice_payslip: string; total_req_val: Num };
+    answer: { error: false; result: RequestOrder } | PluginFailure;
+  };
+  /** The business's invoiced orders not yet marked paid, newest first (`id` is the caller), for holders of `unpaid_invoice`. */
+  fetchReqUnPaidOrd: { body: { id: Id; business_id: Id }; answer: { error: false; result: RequestOrder[] } | PluginFailure };
+  /** The orders marked paid and not yet deposited, newest first, for holders of `paid_invoice`. */
+  fetchReqPaidOrd: { body: { id: Id; business_id: Id }; answer: { error: false; result: RequestOrder[] } | PluginFailure };
+  /** The deposited orders with their deposit fields, newest first, for holders of `paid_invoice`. */
+  fetchReqDepositOrd: { body: { id: Id; business_id: Id }; answer: { error: false; result: RequestOrder[] } | PluginFailure };
+  /** Marks a transferred, invoiced order paid (`paid_invoice` true); it moves from the unpaid list to the paid one. */
+  paidInvoiceStatus: { body: { id: Id; paid_invoice: boolean }; answer: { error: false; result: RequestOrder } | PluginFailure };
+  /** The one partial payment of an invoice (above 0, below `tamount`); sets `partially_pay` and `remain_pay_balance`. */
+  partiallyPayment: { body: { id: Id; partially_pay: Num }; answer: { error: false; result: RequestOrder } | PluginFailure };
+  /** Deposits a paid order to one of the business's accounts; the server sets `deposit_date` ("YYYY-MM-DD HH:MM"). */
+  saveBankDeposit: {
+    body: { id: Id; deposit_by_manager: string; deposit_bank: string; deposit_acno: string };
+    answer: { error: false; result: RequestOrder } | PluginFailure;
+  };
+  /** The bank accounts of the caller's business, oldest first. */
+  fetchAllBankData: { body: { business_id: Id }; answer: { error: false; result: BankAccount[] } | PluginFailure };
+  /** Adds a bank account to the caller's business (name and number required, up to 80 characters each). */
+  saveBankDetails: { body: { name: string; account_no: string; business_id: Id }; answer: { error: false; result: BankAccount } | PluginFailure };
 }
 
 /** A manager's status move of a request order, as the detail sends it. */

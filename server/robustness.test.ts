@@ -10,6 +10,7 @@ import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';
 import { catalogueOf } from './db/products';
 import { changeRequestOrder, createRequestOrder } from './db/request-orders';
+import { addBankAccount } from './db/banks';
 import { listWarehouseLines } from './db/stock';
 import type { Store } from './db/store';
 import { FILE_KINDS, storeUpload } from './stand-ins/uploads';
@@ -154,6 +155,28 @@ const PLUGIN_SAMPLES: PluginSamples = {
     body: (f) => ({ id: f.ids.orderToInvoice, invoice_pay: '24', invoice_payslip: issuedPayslip, total_req_val: '24' }),
     foreign: true,
   },
+  fetchAllUsersAvailStockData: { as: 'manager', body: (f) => ({ user_id: '', business_id: f.ids.business }), foreign: true },
+  updateProStockByMan: { as: 'manager', body: (f) => ({ aunit_qty: '3', aunit_s_qty: '0', prd_id: f.ids.product, user_id: f.ids.store }), foreign: true },
+  fetchCreditReportData: { as: 'store', body: (f) => ({ users: f.ids.store }), foreign: true },
+  updateCreditInvoiceStatus: {
+    as: 'store',
+    body: (f) => ({ id: f.ids.creditInvoice, invoice_pay: '20', invoice_payslip: issuedPayslip, total_req_val: '24' }),
+    foreign: true,
+  },
+  fetchReqUnPaidOrd: { as: 'manager', body: (f) => ({ id: f.ids.manager, business_id: f.ids.business }), foreign: true },
+  fetchReqPaidOrd: { as: 'manager', body: (f) => ({ id: f.ids.manager, business_id: f.ids.business }), foreign: true },
+  fetchReqDepositOrd: { as: 'manager', body: (f) => ({ id: f.ids.manager, business_id: f.ids.business }), foreign: true },
+  paidInvoiceStatus: { as: 'manager', body: (f) => ({ id: f.ids.orderToMarkPaid, paid_invoice: true }), foreign: true },
+  partiallyPayment: { as: 'manager', body: (f) => ({ id: f.ids.orderToPayInPart, partially_pay: '10' }), foreign: true },
+  saveBankDeposit: {
+    as: 'manager',
+    body: (f) => ({ id: f.ids.orderToDeposit, deposit_by_manager: 'Maria', deposit_bank: 'Demo Bank', deposit_acno: 'DB-001' }),
+    foreign: true,
+    // The depositor is the caller.
+    unread: ['deposit_by_manager'],
+  },
+  fetchAllBankData: { as: 'manager', body: (f) => ({ business_id: f.ids.business }), foreign: true },
+  saveBankDetails: { as: 'manager', body: (f) => ({ name: 'Second Bank', account_no: 'SB-002', business_id: f.ids.business }), foreign: true },
 };
 
 interface PlatformSample {
@@ -290,6 +313,18 @@ function malformedBodies(sample: Record<string, unknown>, unread: string[], enco
   return out;
 }
 
+/** The invoice samples' orders: a transferred credit order, invoiced ones to mark paid or pay in part, a paid one to deposit (and its bank account). */
+function invoiceOrders(db: Store, businessId: number, orderOf: () => { id: unknown }): Record<string, number> {
+  const transferred = (invoiced: boolean, paid = false) =>
+    Number(changeRequestOrder(db, businessId, Number(orderOf().id), {
+      status: 1, transfer: { date: '2025-03-03 09:00:00', invoice: true }, ...(invoiced ? { invoice: { pay: 24, payslip: '' } } : {}), ...(paid ? { paid: { date: '2025-03-04 09:00:00' } } : {}),
+    })!.id);
+  const creditInvoice = transferred(false);
+  db.prepare("UPDATE request_orders SET credit_request = 1, credit_customer_name = 'Carla', credit_tel_number = '0123456789', credit_day = 7 WHERE id = ?").run(creditInvoice);
+  addBankAccount(db, businessId, { name: 'Demo Bank', accountNo: 'DB-001' });
+  return { creditInvoice, orderToMarkPaid: transferred(true), orderToPayInPart: transferred(true), orderToDeposit: transferred(true, true) };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 beforeAll(async () => {
@@ -331,6 +366,7 @@ beforeAll(async () => {
     transferredOrder: Number(transferredOrder.id),
     orderToReturn: Number(orderOf().id),
     orderToInvoice: Number(changeRequestOrder(db, demo.business.id, Number(orderOf().id), { status: 1 })!.id),
+    ...invoiceOrders(db, demo.business.id, orderOf),
   });
   issuedPayslip = storeUpload(server.settings, 'orderInvoice', FILE_KINDS.pdf, Buffer.from('%PDF-1.4\n%%EOF\n')).url;
   for (const who of ['manager', 'admin', 'store', 'sales', 'customerUser'] as const) tokens[who] = await server.signIn(demo.users[who].email);

@@ -48,7 +48,11 @@ const reportExportNames = [
  * every screen, so each is declared here with its views; those still to come are `planned`.
  */
 export const STOCK_SCREENS = declareScreens({
-  managerBanksCtrl: planned('manager-banks-tab'),
+  managerBanksCtrl: screen({
+    views: ['manager-banks-tab'],
+    load: () => import('./banks/banks'),
+    scope: scopeNames<import('./banks/banks').BanksScope>()('bankAccounts', 'bankForm', 'bankMessages', 'bankMessage', 'onBankInput', 'getAllBankData', 'saveBankDetails'),
+  }),
   simpleInvoiceFormCtrl: planned('simple-invoice-tab'),
   managerWarehouseCtrl: screen({
     views: ['manager-warehouse-tab'],
@@ -70,7 +74,15 @@ export const STOCK_SCREENS = declareScreens({
       ...requestOrderDetailNames,
     ),
   }),
-  mgUsersAvailableStockCtrl: planned('users-warehouse-stock-tab'),
+  mgUsersAvailableStockCtrl: screen({
+    views: ['users-warehouse-stock-tab'],
+    load: () => import('./users-stock/users-stock'),
+    scope: scopeNames<import('./users-stock/users-stock').UsersStockScope>()(
+      'allusers', 'stockUsers', 'stockLines', 'stockTab', 'stockRows', 'selectedusr', 'filtersearch', 'userEntryTest', 'correctionMessages',
+      'correctionMessage', 'onCorrectionInput', 'stockHeadings', 'rowQuantities', 'changeTab', 'applyReqOrdFilters', 'initViewStockData',
+      'getSalesUsrStockValue', 'getStoreUsrStockValue', 'EditUsrAvStock', 'UpdateUsrAvStock', ...reportExportNames,
+    ),
+  }),
   inventAvailableStockCtrl: screen({
     views: ['available-stock-tab'],
     opens: [STOCK_MODALS.requestOrderMan, STOCK_MODALS.requestOrderCredit],
@@ -103,9 +115,37 @@ export const STOCK_SCREENS = declareScreens({
       'invoiceRecord', 'invoiceMessages', 'invoiceMessage', 'onInvoiceInput', 'invoiceSlip', 'invoiceAccept', 'onSubmitInvoice', 'hide', 'uploadedFileDocument',
     ),
   }),
-  usercreditReportCtrl: planned('user-credit-report-tab'),
-  managerBankDepositCtrl: planned('manager-bank-deposit-tab'),
-  managerPaidUnpaidInvCtrl: planned('manager-paid-unpaid-inv-tab'),
+  usercreditReportCtrl: screen({
+    views: ['user-credit-report-tab'],
+    opens: [STOCK_MODALS.orderInvoiceGenerate],
+    load: () => import('./credit/credit-report'),
+    scope: scopeNames<import('./credit/credit-report').CreditReportScope>()(
+      'creditRows', 'dueOf', 'getAllCreditData', 'invPaymentUpdate',
+      // The invoice payment form and its document upload.
+      'invoiceRecord', 'invoiceMessages', 'invoiceMessage', 'onInvoiceInput', 'invoiceSlip', 'invoiceAccept', 'onSubmitInvoice', 'hide', 'uploadedFileDocument',
+    ),
+  }),
+  managerBankDepositCtrl: screen({
+    views: ['manager-bank-deposit-tab'],
+    opens: [STOCK_MODALS.viewDepositPopup],
+    load: () => import('./banks/deposits'),
+    scope: scopeNames<import('./banks/deposits').BankDepositScope>()(
+      'depositOrders', 'viewDeposit', 'ReqOrdSeq', 'getAllBankDepositData', 'onViewDepositBank', 'hideDepositBankPop', ...reportExportNames,
+    ),
+  }),
+  managerPaidUnpaidInvCtrl: screen({
+    views: ['manager-paid-unpaid-inv-tab'],
+    opens: [STOCK_MODALS.orderInvoiceByManager, STOCK_MODALS.reqOrderPartially, STOCK_MODALS.depositPopup],
+    load: () => import('./invoices/paid-unpaid'),
+    scope: scopeNames<import('./invoices/paid-unpaid').ManagerPaidUnpaidScope>()(
+      'unpaidOrders', 'paidOrders', 'bankAccounts', 'ReqOrdSeq', 'invoiceStatus', 'unpaidActions', 'showInvoicePayslip', 'onOrderInvUpByManager',
+      'managerToPaidReqOrder', 'partialOrder', 'partialForm', 'partialMessage', 'managerPartiallyPaidReqOrd', 'onPartialInput', 'submitPartialPayment',
+      'hidePartialPopup', 'depositOrder', 'depositChoice', 'onDepositBank', 'submitDeposit', 'hideDepositPopup',
+      // The invoice payment form and its document upload.
+      'invoiceRecord', 'invoiceMessages', 'invoiceMessage', 'onInvoiceInput', 'invoiceSlip', 'invoiceAccept', 'onSubmitInvoice', 'hide', 'uploadedFileDocument',
+      ...reportExportNames,
+    ),
+  }),
   addPrdCostManagerEditorCtrl: screen({
     views: ['cost-price-tab'],
     load: () => import('./catalogue/cost-price'),

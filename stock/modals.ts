@@ -9,6 +9,10 @@ export const STOCK_MODALS = {
   requestClosingOrder: 'request-closing-order',
   requestOrderUsrView: 'request-order-usr-view',
   orderInvoiceGenerate: 'order-invoice-generate',
+  orderInvoiceByManager: 'order-invoice-generate-bymanager',
+  reqOrderPartially: 'reqorder-partially-popup',
+  depositPopup: 'deposit-popup',
+  viewDepositPopup: 'view-deposit-popup',
 } as const;
 
 export type StockModal = keyof typeof STOCK_MODALS;

@@ -61,6 +61,17 @@ addMigration(
    CREATE UNIQUE INDEX request_orders_invoice ON request_orders (business_id, invoice_no) WHERE invoice_no IS NOT NULL;`,
 );
 
+// The money side of an invoiced order: marked paid by a manager, then deposited to a bank
+// account. Each of the three invoice lists is one query on its own partial index.
+addMigration(
+  'request-orders-3',
+  `ALTER TABLE request_orders ADD COLUMN paid_invoice INTEGER NOT NULL DEFAULT 0 CHECK (paid_invoice IN (0, 1));
+   ALTER TABLE request_orders ADD COLUMN paid_date TEXT NOT NULL DEFAULT '';
+   CREATE INDEX request_orders_unpaid ON request_orders (business_id, id) WHERE reqord_type = '1' AND invoice_id <> '' AND paid_invoice = 0;
+   CREATE INDEX request_orders_paid ON request_orders (business_id, id) WHERE paid_invoice = 1 AND deposit_date = '';
+   CREATE INDEX request_orders_deposited ON request_orders (business_id, id) WHERE deposit_date <> '';`,
+);
+
 interface OrderRow {
   id: number;
   business_id: number;
@@ -101,6 +112,8 @@ interface OrderRow {
   credit_request: number;
   transfer_date: string;
   invoice_no: number | null;
+  paid_invoice: number;
+  paid_date: string;
 }
 
 /** The one form in which an order leaves the store: every field present, the lines as lists. */
@@ -141,6 +154,8 @@ function orderOf(row: OrderRow): RequestOrder {
     deposit_acno: row.deposit_acno,
     deposit_date: row.deposit_date,
     transfer_date: row.transfer_date,
+    paid_invoice: row.paid_invoice === 1,
+    paid_date: row.paid_date,
   };
   if (row.credit_request) {
     Object.assign(order, {
@@ -233,6 +248,40 @@ export function listRequestOrderPage(db: Store, businessId: number, kind: OrderL
   return rows.map(orderOf);
 }
 
+/**
+ * The three invoice lists of a business, newest first. Each WHERE is its partial index's own
+ * (SQLite uses such an index only for a query that states its condition), so each list is one
+ * indexed query: unpaid are plain orders given an invoice number and not marked paid, whatever
+ * their status now; paid are marked paid and not deposited; deposited carry a deposit date.
+ */
+export type InvoiceList = 'unpaid' | 'paid' | 'deposited';
+
+const INVOICE_LIST_WHERE: Readonly<Record<InvoiceList, string>> = {
+  unpaid: "reqord_type = '1' AND invoice_id <> '' AND paid_invoice = 0",
+  paid: "paid_invoice = 1 AND deposit_date = ''",
+  deposited: "deposit_date <> ''",
+};
+
+export function invoiceListSql(list: InvoiceList): string {
+  return `SELECT * FROM request_orders WHERE business_id = ? AND ${INVOICE_LIST_WHERE[list]} ORDER BY id DESC`;
+}
+
+export function listInvoices(db: Store, businessId: number, list: InvoiceList): RequestOrder[] {
+  return (db.prepare(invoiceListSql(list)).all(businessId) as OrderRow[]).map(orderOf);
+}
+
+/** A user's transferred credit orders given an invoice number and not yet paid by the user, oldest first (the user index). */
+export function listCreditInvoices(db: Store, businessId: number, userId: number): RequestOrder[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM request_orders
+       WHERE business_id = ? AND user_id = ? AND credit_request = 1 AND status = 1 AND invoice_id <> '' AND usr_invoice_status = 'f'
+       ORDER BY id`,
+    )
+    .all(businessId, userId) as OrderRow[];
+  return rows.map(orderOf);
+}
+
 /** What a later step writes on an order; each member given is written, the others kept. */
 export interface OrderChange {
   status?: number;
@@ -249,6 +298,12 @@ export interface OrderChange {
   invoice?: { pay: number; payslip: string };
   /** A transfer: its date and the invoice number it gives (none for an estimate, proforma or purchase order). */
   transfer?: { date: string; invoice: boolean };
+  /** Marked paid by a manager, on this date. */
+  paid?: { date: string };
+  /** The one partial payment. */
+  partialPay?: number;
+  /** The deposit of a paid order to one of the business's bank accounts. */
+  deposit?: { byManager: string; bank: string; accountNo: string; date: string };
 }
 
 /** The business's next invoice number (one indexed lookup); run inside the write that uses it. */
@@ -286,6 +341,17 @@ export function changeRequestOrder(db: Store, businessId: number, id: number, ch
       set('invoice_pay', change.invoice.pay);
       set('invoice_payslip', change.invoice.payslip);
       set('usr_invoice_status', 't');
+    }
+    if (change.paid) {
+      set('paid_invoice', 1);
+      set('paid_date', change.paid.date);
+    }
+    if (change.partialPay !== undefined) set('partially_pay', change.partialPay);
+    if (change.deposit) {
+      set('deposit_by_manager', change.deposit.byManager);
+      set('deposit_bank', change.deposit.bank);
+      set('deposit_acno', change.deposit.accountNo);
+      set('deposit_date', change.deposit.date);
     }
     if (change.transfer) {
       set('transfer_date', change.transfer.date);

@@ -406,6 +406,21 @@ export function ledgerHolding(db: Store, businessId: number, userId: number, pro
   return row;
 }
 
+/**
+ * Sets what a staff user has left of a product to the given units and pieces with one correction
+ * movement (the difference to the ledger's sums, read in the same transaction), so the remaining
+ * stock then reads exactly so; received and sold stay as they were. Nothing is recorded when the
+ * holding already reads so.
+ */
+export function correctHolding(db: Store, businessId: number, userId: number, productId: number, target: { units: number; pieces: number }): void {
+  db.transaction(() => {
+    const held = ledgerHolding(db, businessId, userId, productId);
+    const units = target.units - held.units;
+    const pieces = target.pieces - held.pieces;
+    if (units !== 0 || pieces !== 0) moveStock(db, businessId, [{ productId, userId, kind: 'correction', units, pieces }]);
+  })();
+}
+
 // A user's stock discrepancies (payments of the point of sale that do not match what was sold);
 // one is open until it is settled. While any is open the user may raise no request order.
 addMigration(

@@ -44,6 +44,8 @@ export interface InvoiceVariant<R extends PayableRecord = PayableRecord> {
   pay(body: InvoicePaymentBody): Promise<Outcome<unknown>>;
   /** What a successful payment changes on the record, before the form closes. */
   paid(record: R): void | Promise<void>;
+  /** The form's view, when the opener has its own (the manager's uploads to the image host); `order-invoice-generate` otherwise. */
+  view?: string;
 }
 
 export type InvoiceField = 'invoice_pay' | 'invoice_payslip';
@@ -166,7 +168,7 @@ export function installInvoicePayment(scope: Scope<InvoicePaymentMembers>, host:
   return {
     async open<R extends PayableRecord>(record: R, chosen: InvoiceVariant<R>): Promise<void> {
       record.total = chosen.total(record);
-      await form.open(STOCK_MODALS.orderInvoiceGenerate, () => {
+      await form.open(chosen.view ?? STOCK_MODALS.orderInvoiceGenerate, () => {
         variant = chosen as unknown as InvoiceVariant;
         scope.invoiceMessages = {};
         scope.invoiceRecord = record;

@@ -106,6 +106,7 @@ describe('the buttons of an order’s state', () => {
     ['a transferred document', { status: 7 }, all, off, ['cancel']],
     ['a return waiting', { status: 1, return_req: 't' }, all, off, ['approveReturn', 'cancel']],
     ['a return waiting on a new order', { status: 0, return_req: 't' }, all, off, ['approveReturn', 'cancel']],
+    ['a return already approved on a transferred order', { status: 1, return_req: 't', return_req_approve: 't' }, all, off, ['cancel']],
     ['cancelled', { status: 3 }, all, off, []],
     ['cancelled with a return asked', { status: 3, return_req: 't' }, all, off, []],
     ['return approved', { status: 5 }, all, off, []],

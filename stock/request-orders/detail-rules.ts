@@ -68,10 +68,10 @@ export interface EditModes {
 /**
  * The buttons an order's state offers the signed-in user, in their order. Line and price edits
  * belong to new and approved orders without a return request; a waiting return is approved (to 5)
- * or the order cancelled; a cancelled order, and an approved return's order without a request,
+ * (once) or the order cancelled; a cancelled order, and an approved return's order without a request,
  * offer nothing.
  */
-export function detailButtons(order: Pick<RequestOrder, 'status' | 'return_req'>, user: object | null | undefined, modes: EditModes): DetailAction[] {
+export function detailButtons(order: Pick<RequestOrder, 'status' | 'return_req' | 'return_req_approve'>, user: object | null | undefined, modes: EditModes): DetailAction[] {
   const status = statusOf(order);
   const may = (right: Parameters<typeof hasRight>[1]) => hasRight(user, right);
   const out: DetailAction[] = [];
@@ -80,7 +80,8 @@ export function detailButtons(order: Pick<RequestOrder, 'status' | 'return_req'>
   };
   if (order.return_req === 't') {
     if (status === ORDER_STATUS.cancelled) return out;
-    if (may('ureturn')) out.push('approveReturn');
+    // A return is approved once: the server refuses a second approval, so the button goes with the first.
+    if (may('ureturn') && order.return_req_approve !== 't') out.push('approveReturn');
     cancel();
     return out;
   }

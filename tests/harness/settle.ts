@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { Host } from '../../base/host';
 import type { ScreenStack } from '../../base/screens';
+import { viewsLoading } from '../../base/views';
 import { track } from './live';
 
 // Taken before any test fakes the timers: settling waits in real time, and runs the fake 0 ms
@@ -39,9 +40,9 @@ export async function settle(target?: Settleable): Promise<void> {
     await nextTick();
     await macrotask();
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    const busy = hosts.reduce((n, h) => n + h.http.inFlight, 0);
+    const busy = hosts.reduce((n, h) => n + h.http.inFlight, 0) + viewsLoading();
     quiet = busy ? 0 : quiet + 1;
-    if (busy && realNow() > end) throw new Error(`settle: ${busy} request(s) still in flight after ${LIMIT_MS} ms`);
+    if (busy && realNow() > end) throw new Error(`settle: ${busy} request(s) or view load(s) still in flight after ${LIMIT_MS} ms`);
   }
 }
 

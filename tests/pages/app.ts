@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { domSurface, pageSurface, type Part, type Surface } from './surface';
+import { staffStockPages } from './staff-stock';
+import { requestOrderPages } from './request-orders';
 
 /**
  * The app's screens as a person sees them, for component tests (`domApp()`) and browser tests
@@ -295,6 +297,8 @@ export function appPages(surface: Surface) {
     productEditor,
     costPrice,
     notice,
+    ...staffStockPages(surface),
+    ...requestOrderPages(surface),
     press: surface.press,
     settle: surface.settle,
     until: surface.until,

@@ -9,3 +9,4 @@ import './stock-warehouse';
 import './stock-request-orders';
 import './stock-request-order-moves';
 import './stock-staff-orders';
+import './stock-invoices';
