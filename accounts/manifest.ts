@@ -6,6 +6,9 @@ import { ACCOUNTS_MODALS, ACCOUNTS_SCREENS } from './screens';
 
 const at = screenRefs(ACCOUNTS_SCREENS);
 
+/** The create-only staff editor, for other subsystems (the simple invoice form's new customer); its code loads on first use. */
+export const openCreateUserEditor = async (...args: Parameters<typeof import('./staff/editor').openCreateUserEditor>): Promise<void> => (await import('./staff/editor')).openCreateUserEditor(...args);
+
 /**
  * The accounts subsystem in the program: owner sign-up and post-login routing, the profile hook,
  * the onboarding wizard and business creation, the registration form, clock-in and clock-out, and

@@ -4,7 +4,7 @@
  * custom module — so base/ itself depends on no program, and the program on no start-up code.
  */
 import '../shell/helpers';
-import { configureCustomApp } from '../shell/custom-app';
+import { configureCustomApp, installProgramComponents } from '../shell/custom-app';
 import { installKitComponents } from '../shell/kits/components';
 import { boot as bootBase, type BootOptions, type Program, type RunningApp } from '../base/boot';
 
@@ -12,7 +12,10 @@ export type { RunningApp };
 
 export const program: Program = {
   install: (host) => configureCustomApp(host.stateRouter, String(host.config.addons.template)),
-  components: installKitComponents,
+  components: (app) => {
+    installKitComponents(app);
+    installProgramComponents(app);
+  },
 };
 
 /** Starts the app with this program (the page entry, and component tests that boot the whole app). */

@@ -25,7 +25,8 @@ export interface PhoneBridge {
     print(html: string): Promise<void>;
   };
   share: {
-    email(options: { message: string; subject: string; to: string[]; files: string[] }): Promise<void>;
+    /** The share sheet: a message with its subject, files and (`url`) a web address to pass on. */
+    email(options: { message: string; subject: string; to: string[]; files: string[]; url?: string }): Promise<void>;
     whatsapp(message: string, file: string): Promise<void>;
   };
   browser: {
@@ -63,8 +64,8 @@ export function browserBridge(): PhoneBridge {
       print: () => Promise.reject(new Error('no print service off a device')),
     },
     share: {
-      async email({ message, subject, to, files }) {
-        const body = [message, ...files].join('\n');
+      async email({ message, subject, to, files, url }) {
+        const body = [message, ...files, ...(url ? [url] : [])].join('\n');
         openWindow(`mailto:${to.map(encodeURIComponent).join(',')}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`);
       },
       async whatsapp(message, file) {

@@ -1,4 +1,5 @@
 import type { VNode } from 'vue';
+import { viewLoads } from './view-loads';
 
 export interface ViewModule {
   render(ctx: object, cache: unknown[]): VNode | null;
@@ -26,27 +27,20 @@ export function hasView(path: string): boolean {
   return viewKey(path) in files;
 }
 
-let loading = 0;
-
 export async function loadView(path: string): Promise<ViewModule> {
   const key = viewKey(path);
   const hit = loaded.get(key);
   if (hit) return hit;
   const loader = files[key];
   if (!loader) throw new Error(`no view file at ${key}`);
-  loading++;
+  viewLoads.started();
   try {
     const mod = await loader();
     loaded.set(key, mod);
     return mod;
   } finally {
-    loading--;
+    viewLoads.ended();
   }
-}
-
-/** View files being loaded now (a modal or tab on its way in): what a test waits on before looking. */
-export function viewsLoading(): number {
-  return loading;
 }
 
 /** The already-loaded view, if any: lets a screen render in the same tick when it can. */

@@ -206,8 +206,72 @@ export interface StaffTaxEntry {
   user_tax_type?: '1' | '2';
 }
 
+/**
+ * The loyalty columns of a business (answered in dashboard mode). Each is kept as written: the
+ * texts typed, or empty while unset.
+ */
+export interface LoyaltySettings {
+  /** Stamps that fill a card. */
+  loyalty_stamp: string;
+  /** Minimum purchase (stored only). */
+  loyalty_minimumpurches: string;
+  /** Reward of a full card: "1" a percent off, "2" a gift product; empty while none is chosen. */
+  type_loyalty_redem: '1' | '2' | '';
+  loyalty_redem_percent_value: string;
+  /** The gift product (one of the business's own), or empty. */
+  loyalty_redem_product_id: number | string;
+  loyalty_offer_text: string;
+}
+
+/** An offer of a business: type 1 puts one product on a reduced price for some units within dates and a daily window. */
+export interface Offer {
+  id: number;
+  business_id: number;
+  /** 1 a product offer, 2 a coupon. */
+  type: number;
+  name: string;
+  coupon: string;
+  /** "1" a percent off, "2" an amount off. */
+  rate_type: '1' | '2';
+  rate: number | string;
+  minimum: number | string;
+  limit: number;
+  /** First and last day, "YYYY-MM-DD". */
+  start: string;
+  end: string;
+  enabled: boolean;
+  product_id: number | null;
+  /** Units to be sold at the offer price. */
+  prd_qty: number;
+  /** The daily window (hours and minutes as texts); 0:00 to 23:59 when none was given. */
+  lapse: Lapse;
+  early_bird_off: boolean;
+}
+
+/**
+ * The offer marks of a product in a dashboard read, worked out when the business is read. Every
+ * product carries them: while a live product offer covers it (enabled, dated today, inside today's
+ * window, units left) `prd_discount` is true, `price` is the reduced price and the marks are the
+ * offer's; otherwise `prd_discount` is false and the other marks are empty ('' or 0).
+ */
+export interface ProductOfferMarks {
+  prd_discount: boolean;
+  offer_id: number | '';
+  /** The product's price before the offer (`without_dis` too, as the catalogue editor reads it). */
+  prd_original_price: number | string;
+  without_dis: number | string;
+  rate_type: '1' | '2' | '';
+  rate: number | string;
+  /** What the offer takes off one unit of the product's price. */
+  save_price: number;
+  /** Units still to be had at the offer price: the offer's units less those sold at it. */
+  offer_prd_qty: number;
+  /** End of today's window, "HH:MM:SS". */
+  close_times: string;
+}
+
 /** A business of the platform API, as read in dashboard mode. */
-export interface PlatformBusiness {
+export interface PlatformBusiness extends Partial<LoyaltySettings> {
   id: number;
   name: string;
   slug: string;
@@ -223,7 +287,10 @@ export interface PlatformBusiness {
   tax?: number | string;
   /** 1 tax included, 2 tax added. */
   tax_type?: number | string;
+  /** The staff users' own taxes (dashboard mode). */
   inventuser?: StaffTaxEntry[];
+  /** The business's offers (dashboard mode). */
+  offers?: Offer[];
   [member: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
-import type { AdminUserSettings, PlatformBusiness } from './domain';
-import type { ClosingOrder, DueDays, MeasureUnit, Num, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, UserStockLine, WarehouseLine } from './stock/records';
+import type { AdminUserSettings, PlatformBusiness, PlatformUser, TF } from './domain';
+import type { ClosingOrder, DueDays, MeasureUnit, Num, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, TransferLine, TransferOrder, UserStockLine, WarehouseLine } from './stock/records';
 
 /**
  * Every operation of the plugin server, by name: where it is posted, which body field selects it
@@ -35,6 +35,7 @@ const fn = <V extends string>(value: V) => ({ field: 'function', value }) as con
 export const PLUGIN_OPS = {
   new_login: { endpoint: 'new_login.php', selector: null, access: 'user' },
   generateReportsPdf: { endpoint: 'inventory_order_data.php', selector: fn('generateReportsPdf'), access: 'user' },
+  generateInvoicePdf: { endpoint: 'inventory_order_data.php', selector: fn('generateInvoicePdf'), access: 'user' },
   submitNewSignup: { endpoint: 'businessreg.php', selector: fn('submitNewSignup'), access: 'user' },
   user_type: { endpoint: 'user_type.php', selector: null, access: 'user' },
   invsetupdate: { endpoint: 'b_info.php', selector: fn('invsetupdate'), access: 'user' },
@@ -76,8 +77,16 @@ export const PLUGIN_OPS = {
   paidInvoiceStatus: { endpoint: 'inventory_order_data.php', selector: fn('paidInvoiceStatus'), access: 'user' },
   partiallyPayment: { endpoint: 'inventory_order_data.php', selector: fn('partiallyPayment'), access: 'user' },
   saveBankDeposit: { endpoint: 'request_orders.php', selector: fn('saveBankDeposit'), access: 'user' },
+  sendTransferOrdTowarehouse: { endpoint: 'request_orders.php', selector: fn('sendTransferOrdTowarehouse'), access: 'user' },
+  fetchTransferOrder: { endpoint: 'request_orders.php', selector: fn('fetchTransferOrder'), access: 'user' },
+  updateTransferOrder: { endpoint: 'request_orders.php', selector: fn('updateTransferOrder'), access: 'user' },
+  cancelTransferOrder: { endpoint: 'request_orders.php', selector: fn('cancelTransferOrder'), access: 'user' },
   fetchAllBankData: { endpoint: 'inventory_page.php', selector: fn('fetchAllBankData'), access: 'user' },
   saveBankDetails: { endpoint: 'inventory_page.php', selector: fn('saveBankDetails'), access: 'user' },
+  checkPosUserPin: { endpoint: 'b_info.php', selector: fn('checkPosUserPin'), access: 'user' },
+  checkPosManagerPin: { endpoint: 'b_info.php', selector: fn('checkPosManagerPin'), access: 'user' },
+  checkPosAdminPin: { endpoint: 'b_info.php', selector: fn('checkPosAdminPin'), access: 'user' },
+  posSignOut: { endpoint: 'b_info.php', selector: fn('posSignOut'), access: 'user' },
 } as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -163,6 +172,8 @@ export interface PluginOpTypes {
   new_login: { body: { access_token: string; provider?: Id }; answer: { error: false; result: string } };
   /** A report file (CSV for 1 to 3, PDF for 4) of a captured table; answers its address, or why it was not made (a PDF of too many rows). */
   generateReportsPdf: { body: { data: string; dataheader: string; reporttype: 1 | 2 | 3 | 4 }; answer: { error: false; result: string } | PluginFailure };
+  /** The invoice PDF of a request order the caller may see, its amounts with `currency` (at most 8 characters); answers the file's address. */
+  generateInvoicePdf: { body: { id: Id; currency: string }; answer: { error: false; result: string } | PluginFailure };
   /** `data` is the JSON text of the caller's own record; `result` 1 when reported before. */
   submitNewSignup: { body: { link: string; data: string; registration_time: string }; answer: { error: false; result: 0 | 1 } };
   /** The caller's customer type as the bare body. */
@@ -320,11 +331,69 @@ export interface PluginOpTypes {
     body: { id: Id; deposit_by_manager: string; deposit_bank: string; deposit_acno: string };
     answer: { error: false; result: RequestOrder } | PluginFailure;
   };
+  /** A transfer order out of the main warehouse (status 0): whole quantities above 0 within each line's stock, which goes down by them; for holders of `user_warehouse_transfer`. */
+  sendTransferOrdTowarehouse: { body: SendTransferOrderBody; answer: { error: false; result: TransferOrder } | PluginFailure };
+  /** The caller's own transfer orders, newest first (`user_id` must be the caller's), for holders of `transfered_items`. */
+  fetchTransferOrder: { body: { user_id: Id }; answer: { error: false; result: TransferOrder[] } | PluginFailure };
+  /** New quantities of an order in force: each line's stock moves by its change against the stored quantity; a rise beyond the stock is refused. */
+  updateTransferOrder: { body: { id: Id; products: TransferLine[] }; answer: { error: false; result: TransferOrder } | PluginFailure };
+  /** Cancels an order in force (status 2); its quantities go back into the warehouse. */
+  cancelTransferOrder: { body: { user_id: Id; id: Id }; answer: { error: false; result: TransferOrder } | PluginFailure };
   /** The bank accounts of the caller's business, oldest first. */
   fetchAllBankData: { body: { business_id: Id }; answer: { error: false; result: BankAccount[] } | PluginFailure };
   /** Adds a bank account to the caller's business (name and number required, up to 80 characters each). */
   saveBankDetails: { body: { name: string; account_no: string; business_id: Id }; answer: { error: false; result: BankAccount } | PluginFailure };
+  /**
+   * A POS user's PIN typed on the terminal of the caller's business. Accepted: `result` is the POS
+   * user as the terminal's operator (no PIN), with `pos_token`; refused (wrong PIN, too many
+   * wrong PINs): `result` carries `error` true and the message to show. A `business_id` other
+   * than the caller's is refused outright (`PluginFailure`).
+   */
+  checkPosUserPin: { body: PosPinBody<1>; answer: { error: false; result: PosUserPinResult | PosPinRefusal } | PluginFailure };
+  /** A manager's PIN: `result.resultdata` is the manager of the caller's business whose PIN it is. */
+  checkPosManagerPin: { body: PosPinBody<2>; answer: { error: false; result: PosStaffPinResult | PosPinRefusal } | PluginFailure };
+  /** The caller's own PIN (an admin user's, or a manager's): `result.resultdata` is the caller's record. */
+  checkPosAdminPin: { body: PosPinBody<3>; answer: { error: false; result: PosStaffPinResult | PosPinRefusal } | PluginFailure };
+  /** Ends the operator token a PIN check gave out; `result` is false when it had ended already. */
+  posSignOut: { body: { pos_token: string }; answer: { error: false; result: boolean } | PluginFailure };
 }
+
+/** A PIN check as the terminal posts it: the digits typed, the operator kind and the caller's business. */
+export interface PosPinBody<T extends 1 | 2 | 3> {
+  pin: Id;
+  type: T;
+  business_id: Id;
+}
+
+/** A refused PIN check: the message the terminal shows. */
+export interface PosPinRefusal {
+  error: true;
+  message: string;
+}
+
+/** What every accepted PIN check carries: the operator token (bound to business, caller and operator; ended by "posSignOut"). */
+interface PosPinAccepted {
+  error: false;
+  message: string;
+  pos_token: string;
+}
+
+/** A POS user as the terminal's operator: kind 1, selling as its linked store or sales user. */
+export interface PosUserOperator {
+  id: number;
+  name: string;
+  business_id: number;
+  user_id: number;
+  /** Always 'f': a POS user gives no line discounts. */
+  manager: TF;
+  type: 1;
+}
+
+export type PosUserPinResult = PosPinAccepted & PosUserOperator;
+
+/** A manager or admin user whose PIN it is, without password, PIN or token. */
+export type PosStaffPinResult = PosPinAccepted & { resultdata: PlatformUser };
+
 
 /** A manager's status move of a request order, as the detail sends it. */
 export interface UpdateStatusReqOrdBody {
@@ -342,6 +411,17 @@ export interface UpdateStatusReqOrdBody {
   manager_user_id: Id;
   manager_user_name: string;
   purchase_ord: boolean;
+}
+
+/** A new transfer order as the transfer screen posts it: the signed-in user's ids and details, and the lines. */
+export interface SendTransferOrderBody {
+  user_id: Id;
+  business_id: Id;
+  products: TransferLine[];
+  user_name: string;
+  user_address: string;
+  user_phone: string;
+  user_email: string;
 }
 
 /** A new request order as its senders post it. */

@@ -1,4 +1,7 @@
-import { declareScreens, defineManifest, planned, screenRefs, topState } from '../shell/declare';
+import { declareScreens, defineManifest, planned, scopeNames, screen, screenRefs, topState } from '../shell/declare';
+import { defineAsyncComponent } from 'vue';
+import { POS_MODALS } from './modals';
+import type { TerminalScope } from './terminal';
 
 /**
  * The point-of-sale subsystem in the program: the terminal, POS users, barcode input and
@@ -6,7 +9,23 @@ import { declareScreens, defineManifest, planned, screenRefs, topState } from '.
  */
 export const POS_SCREENS = declareScreens({
   posUsersSettingsCtrl: planned('pos-users-settings-tab'),
-  inventoryCreateOrderCtrl: planned('inventory-create-order', 'inventory-create-order-cart'),
+  inventoryCreateOrderCtrl: screen({
+    views: ['inventory-create-order', 'inventory-create-order-cart'],
+    opens: [POS_MODALS.productPopup, POS_MODALS.discountPopup],
+    load: () => import('./terminal'),
+    scope: scopeNames<TerminalScope>()(
+      'posuserdata', 'posuser', 'numbers', 'actBusinessData', 'business_loyalty_stamp', 'type_loyalty_redem', 'loyalty_redem_product_id',
+      'business_loyalty_redem_percent_value', 'business_loyalty_minimumpurches', 'loyalty_order', 'loyalty_discount', 'buyer', 'posCart',
+      'confirmOrderData', 'changeOrdVal', 'today', 'todayText', 'canCreatePosUsers', 'operatorKind', 'onbackInventory', 'onTab1', 'goCartPage',
+      'onbackOrderPage', 'onGoClockedIn', 'onTypeChange', 'keypadDigit', 'keypadBack', 'keypadCheck', 'onClickLogin', 'onSignOutPos',
+      'onSupport', 'getBusinessData', 'startPrdTimer', 'categories', 'selectedCategory', 'actBusinessProduct', 'filterProduct',
+      'searchProduct', 'offerTimes', 'shownProducts', 'onSelectedCategory', 'onProductSearch', 'onClearProductSearch', 'product',
+      'curProduct', 'onProductOption', 'onWarehousePriceChange', 'addToCart', 'hideOpenProduct', 'addToCartFromBarcode',
+      'returnProductByScanner', 'discountLine', 'onEditProduct', 'onCloseEditProduct', 'onAddNote', 'subtractQuantity', 'addQuantity',
+      'onProductDiscount', 'onDiscountInput', 'onApplyDiscount', 'hideDiscountPop', 'getBusTaxValue', 'getDiscountValue',
+      'getTotalOrderValue', 'cartPanelShown', 'onDeleteTransaction', 'onSignOutPosCart',
+    ),
+  }),
   invenToryorderCtrl: planned('inventory-order-tab'),
   userCompleteOrdsCtrl: planned('user-complete-orders-tab'),
   invenToryorderManCtrl: planned('inventory-order-manager-tab'),
@@ -17,6 +36,13 @@ const at = screenRefs(POS_SCREENS);
 export const posManifest = defineManifest({
   name: 'pos',
   screens: POS_SCREENS,
+  modals: POS_MODALS,
+  // The barcode reader of the terminal's screens and the keypad of its operator sign-in, loaded
+  // with the first view that places them (the manifest never loads view code itself).
+  components: {
+    barcodeScanner: defineAsyncComponent(() => import('./barcode-scanner').then((m) => m.BarcodeScanner)),
+    posNumericKeypad: defineAsyncComponent(() => import('./keypad').then((m) => m.PosNumericKeypad)),
+  },
   states: [
     topState('invCreateOrder', at('inventoryCreateOrderCtrl', 'inventory-create-order')),
     topState('invCreateOrderCart', at('inventoryCreateOrderCtrl', 'inventory-create-order-cart')),

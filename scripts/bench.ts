@@ -27,6 +27,7 @@ import { buildServer, SERVER_BUILD_DIR } from './build-server';
 import { reportBundle } from './bundle-size';
 import { measureFirstLoad, reportFirstLoad } from './first-load';
 import { openWarehouseTab, seedWarehouse, signInOnPage, WAREHOUSE_MANAGER, WAREHOUSE_SIZES, type WarehouseTimes } from './bench-warehouse';
+import { posTerminal, reportPos } from './bench-pos';
 
 const RUNS = 5;
 const API_VERSION = 'v400';
@@ -528,6 +529,20 @@ function report(f: Figures): void {
 
 const started = performance.now();
 const launch = () => chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run'] });
+const posServices = () => ({ runs: RUNS, seededStore, withServer, password: settingsFor('.').DEMO_PASSWORD, pin: settingsFor('.').DEMO_POS_PIN, median });
+// BENCH_ONLY=pos: just the point-of-sale terminal (still building the bundle and the server it needs).
+if (process.env.BENCH_ONLY === 'pos') {
+  await viteBuild({ logLevel: 'warn' });
+  await buildServer();
+  const browser = await launch();
+  try {
+    reportPos(await posTerminal(browser, posServices()), RUNS);
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nbench took ${Math.round((performance.now() - started) / 1000)} s`);
+  process.exit();
+}
 // BENCH_ONLY=warehouse: just the warehouse tab (still building the bundle and the server it needs).
 if (process.env.BENCH_ONLY === 'warehouse') {
   await viteBuild({ logLevel: 'warn' });
@@ -553,5 +568,11 @@ try {
   await browser.close();
 }
 report(figures);
+const posBrowser = await launch();
+try {
+  reportPos(await posTerminal(posBrowser, posServices()), RUNS);
+} finally {
+  await posBrowser.close();
+}
 console.log(`\nbench took ${Math.round((performance.now() - started) / 1000)} s`);
 if (!bundleOk) process.exitCode = 1;

@@ -13,5 +13,6 @@ console.log(`Store: ${join(settings.DATA_DIR, 'store.sqlite')}`);
 if (seeded) {
   console.log(`\nDemo business "${seeded.business.name}" — sign in with any of these (password "${settings.DEMO_PASSWORD}"):`);
   for (const user of seeded.users) console.log(`  ${user.role.padEnd(16)} ${user.email}`);
+  console.log(`On the point of sale: POS user "${seeded.posUser.name}" with the PIN "${settings.DEMO_POS_PIN}"; the manager's PIN is "1234", the admin user's "4321".`);
 }
 console.log('');

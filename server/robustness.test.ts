@@ -11,6 +11,7 @@ import { clockIn } from './db/clock';
 import { catalogueOf } from './db/products';
 import { changeRequestOrder, createRequestOrder } from './db/request-orders';
 import { addBankAccount } from './db/banks';
+import { createTransferOrder } from './db/transfers';
 import { listWarehouseLines } from './db/stock';
 import type { Store } from './db/store';
 import { FILE_KINDS, storeUpload } from './stand-ins/uploads';
@@ -69,6 +70,7 @@ const REPORT_ROWS = JSON.stringify([{ table_tr1_td_0: 'Ann', table_tr1_td_1: '7'
 const PLUGIN_SAMPLES: PluginSamples = {
   new_login: { as: 'manager', body: (f) => ({ access_token: f.token('manager'), provider: f.ids.store }), foreign: true },
   generateReportsPdf: { as: 'manager', body: () => ({ data: REPORT_ROWS, dataheader: REPORT_HEADER, reporttype: 3 }), foreign: false },
+  generateInvoicePdf: { as: 'manager', body: (f) => ({ id: f.ids.transferredOrder, currency: '$' }), foreign: true },
   submitNewSignup: { as: 'owner', body: (f) => ({ link: 'https://example.test/', data: JSON.stringify({ id: f.ids.owner, name: 'Olly' }), registration_time: '2025/03/03 09:00:00' }), foreign: true, unread: ['link'] },
   user_type: { as: 'customerUser', body: (f) => ({ usr_id: f.ids.customerUser }), foreign: true },
   // The operation itself marks the business set up, whatever `inventoryset` says.
@@ -175,8 +177,31 @@ const PLUGIN_SAMPLES: PluginSamples = {
     // The depositor is the caller.
     unread: ['deposit_by_manager'],
   },
+  sendTransferOrdTowarehouse: {
+    as: 'manager',
+    body: (f) => ({
+      user_id: f.ids.manager, business_id: f.ids.business, user_name: 'Maria', user_address: '5th Ave', user_phone: '555 0100', user_email: 'manager@demo.test',
+      products: [{ ware_id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', price: 24, quantity: 12, sin_u_price: 2.5, single_unit_name: 'Piece', stock: 10, stock_tin: 0, unit_name: 'Carton', trans_qty: '1' }],
+    }),
+    foreign: true,
+  },
+  fetchTransferOrder: { as: 'manager', body: (f) => ({ user_id: f.ids.manager }), foreign: true },
+  updateTransferOrder: {
+    as: 'manager',
+    body: (f) => ({ id: f.ids.transferToEdit, products: [{
+      ware_id: f.ids.line, prd_id: f.ids.product, name: 'Orange juice 1 l', price: 24, quantity: 12, sin_u_price: 2.5, single_unit_name: 'Piece', stock: 10, stock_tin: 0, unit_name: 'Carton',
+      trans_qty: '2', backup_qty: 1, plus_qty: 1, minus_qty: 0,
+    }] }),
+    foreign: true,
+  },
+  cancelTransferOrder: { as: 'manager', body: (f) => ({ user_id: f.ids.manager, id: f.ids.transferToCancel }), foreign: true },
   fetchAllBankData: { as: 'manager', body: (f) => ({ business_id: f.ids.business }), foreign: true },
   saveBankDetails: { as: 'manager', body: (f) => ({ name: 'Second Bank', account_no: 'SB-002', business_id: f.ids.business }), foreign: true },
+  checkPosUserPin: { as: 'store', body: (f) => ({ pin: f.server.settings.DEMO_POS_PIN, type: 1, business_id: f.ids.business }), foreign: true },
+  checkPosManagerPin: { as: 'store', body: (f) => ({ pin: '1234', type: 2, business_id: f.ids.business }), foreign: true },
+  checkPosAdminPin: { as: 'admin', body: (f) => ({ pin: '4321', type: 3, business_id: f.ids.business }), foreign: true },
+  // A token that was never given out ends nothing (`result` false).
+  posSignOut: { as: 'store', body: () => ({ pos_token: 'no-such-operator-token' }), foreign: false },
 };
 
 interface PlatformSample {
@@ -313,6 +338,18 @@ function malformedBodies(sample: Record<string, unknown>, unread: string[], enco
   return out;
 }
 
+/** The transfer samples' orders of the manager: one to edit and one to cancel, each of one unit. */
+function transferOrders(db: Store, businessId: number, userId: number, lineId: number): Record<string, number> {
+  const line = listWarehouseLines(db, businessId).find((l) => Number(l.id) === lineId)!;
+  const orderOf = () =>
+    Number(createTransferOrder(db, {
+      businessId, userId, user: { name: 'Maria', address: '', phone: '', email: '' }, business: { name: '', phone: '', address: '' }, date: '2025-03-03 09:00:00',
+      products: [{ ware_id: lineId, prd_id: line.prd_id, name: line.name, price: line.price, quantity: line.quantity, sin_u_price: line.sin_u_price, single_unit_name: line.single_unit_name, stock: line.stock, stock_tin: line.stock_tin, unit_name: line.unit_name, trans_qty: 1 }],
+      moves: [{ productId: Number(line.prd_id), userId: null, kind: 'correction', units: -1, pieces: 0 }],
+    }).id);
+  return { transferToEdit: orderOf(), transferToCancel: orderOf() };
+}
+
 /** The invoice samples' orders: a transferred credit order, invoiced ones to mark paid or pay in part, a paid one to deposit (and its bank account). */
 function invoiceOrders(db: Store, businessId: number, orderOf: () => { id: unknown }): Record<string, number> {
   const transferred = (invoiced: boolean, paid = false) =>
@@ -367,6 +404,7 @@ beforeAll(async () => {
     orderToReturn: Number(orderOf().id),
     orderToInvoice: Number(changeRequestOrder(db, demo.business.id, Number(orderOf().id), { status: 1 })!.id),
     ...invoiceOrders(db, demo.business.id, orderOf),
+    ...transferOrders(db, demo.business.id, demo.users.manager.id, lineOf(first.products[0].id)),
   });
   issuedPayslip = storeUpload(server.settings, 'orderInvoice', FILE_KINDS.pdf, Buffer.from('%PDF-1.4\n%%EOF\n')).url;
   for (const who of ['manager', 'admin', 'store', 'sales', 'customerUser'] as const) tokens[who] = await server.signIn(demo.users[who].email);

@@ -1,6 +1,9 @@
 import { POPUP_PERMISSIONS, type AdminUserSettings } from '../contract/domain';
 import { countUsers, createBusiness, createUser, getBusiness, updateUser, type BusinessRecord } from './db/accounts';
-import { createCategory, createProduct, type ProductRecord } from './db/products';
+import { localDay } from './db/clock';
+import { createOffer } from './db/offers';
+import { createPosUser } from './db/pos';
+import { createCategory, createProduct, updateProduct, type ProductRecord } from './db/products';
 import { addMeasureUnit, createWarehouseLine, moveStock } from './db/stock';
 import type { Store } from './db/store';
 import type { ServerSettings } from './settings';
@@ -32,7 +35,7 @@ export const seeders: ((db: Store, ctx: { business: BusinessRecord; users: Recor
  * The demo project: one business with a manager holding every right and permission, one user of
  * each staff role, and a few customers. Runs only on a store without users.
  */
-export function seedDemo(db: Store, settings: ServerSettings): { business: BusinessRecord; users: SeededUser[] } | null {
+export function seedDemo(db: Store, settings: ServerSettings): { business: BusinessRecord; users: SeededUser[]; posUser: { id: number; name: string } } | null {
   if (countUsers(db) > 0) return null;
   const password = settings.DEMO_PASSWORD;
   const run = db.transaction(() => {
@@ -70,25 +73,27 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
       alice: { role: 'customer', email: shoppers[0].email, id: shoppers[0].id },
       bob: { role: 'customer', email: shoppers[1].email, id: shoppers[1].id },
     };
-    const catalogue: [string, [string, number, number, number, number][]][] = [
-      // name, pack price, single-unit price, cost price, pack size
-      ['Drinks', [['Orange juice 1 l', 24, 2.5, 14, 12], ['Sparkling water 0.5 l', 12, 1.2, 6, 12]]],
-      ['Snacks', [['Salted crisps 150 g', 30, 1.5, 18, 24], ['Dark chocolate bar', 40, 2, 25, 20]]],
+    const catalogue: [string, [string, number, number, number, number, string][]][] = [
+      // name, pack price, single-unit price, cost price, pack size, barcode stem (carton ...1, single piece ...2)
+      ['Drinks', [['Orange juice 1 l', 24, 2.5, 14, 12, '600100000001'], ['Sparkling water 0.5 l', 12, 1.2, 6, 12, '600100000002']]],
+      ['Snacks', [['Salted crisps 150 g', 30, 1.5, 18, 24, '600100000003'], ['Dark chocolate bar', 40, 2, 25, 20, '600100000004']]],
     ];
     const made: Record<string, ProductRecord> = {};
     for (const [name, products] of catalogue) {
       const category = createCategory(db, business.id, { name });
-      for (const [productName, unitPrice, singlePrice, cost, packSize] of products) {
+      for (const [productName, unitPrice, singlePrice, cost, packSize, barcode] of products) {
         made[productName] = createProduct(db, category, {
           name: productName, description: '', price: String(unitPrice), unit_price: String(unitPrice), sin_u_price: String(singlePrice),
           cost_price: String(cost), prd_qty: String(packSize), prd_stock: '100', unit_name: 'Carton', single_unit_name: 'Piece',
-          carton_barcode: '', sunit_barcode: '', usrpdata: [], extras: [], ingredients: [],
+          carton_barcode: `${barcode}1`, sunit_barcode: `${barcode}2`, usrpdata: [], extras: [], ingredients: [],
         });
       }
     }
     seedWarehouse(db, business.id, made, users);
+    seedPointOfSale(db, business.id, made, store.id);
+    const posUser = createPosUser(db, business.id, { name: 'Tess Till', userId: store.id, pin: settings.DEMO_POS_PIN });
     for (const seed of seeders) seed(db, { business, users });
-    return { business: getBusiness(db, business.id)!, users: Object.values(users) };
+    return { business: getBusiness(db, business.id)!, users: Object.values(users), posUser: { id: posUser.id, name: posUser.name } };
   });
   const result = run();
   return result;
@@ -124,4 +129,21 @@ function seedWarehouse(db: Store, businessId: number, products: Record<string, P
     { productId: crisps, userId: null, kind: 'sale', units: -5, pieces: 0 },
     { productId: crisps, userId: sales, kind: 'in', units: 5, pieces: 0 },
   ]);
+}
+
+/**
+ * The point of sale's demo: the store user's own prices on the product without a warehouse line
+ * (the lines keep theirs, seeded above), and an offer of 10 % off the sparkling water for 20
+ * units, from today for a month, every day until 23:30 (so that the terminal shows it ending late
+ * today).
+ */
+function seedPointOfSale(db: Store, businessId: number, products: Record<string, ProductRecord>, storeUserId: number): void {
+  const chocolate = products['Dark chocolate bar'];
+  updateProduct(db, chocolate, { usrpdata: [{ usrid: storeUserId, prd_price: '38', sin_u_price: '1.9' }] }, null);
+  const today = new Date();
+  const inAMonth = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30);
+  createOffer(db, businessId, {
+    type: 1, name: 'Sparkling week', rate_type: '1', rate: '10', start: localDay(today), end: localDay(inAMonth), product_id: products['Sparkling water 0.5 l'].id, prd_qty: 20,
+    lapse: { open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '30' } },
+  });
 }

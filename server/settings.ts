@@ -5,7 +5,7 @@ import { defaultSettings, type ClientSettings } from '../config/settings';
 /**
  * The server's settings. Each is read from the environment, else from the JSON settings file
  * (`SETTINGS_FILE`, default `./settings.json` when it exists), else a development default that
- * points at this one server. `platform_api_key` and `DEMO_PASSWORD` stay on the server.
+ * points at this one server. `platform_api_key`, `DEMO_PASSWORD` and `DEMO_POS_PIN` stay on the server.
  */
 export interface ServerSettings {
   PORT: number;
@@ -16,6 +16,8 @@ export interface ServerSettings {
   platform_api_key: string;
   /** Password of every seeded demo user (printed at start). */
   DEMO_PASSWORD: string;
+  /** PIN of the seeded point-of-sale user (printed at start). */
+  DEMO_POS_PIN: string;
   /** Seed an empty store with the demo business and users. */
   SEED: boolean;
   /** Largest upload the image host and the document upload take, in bytes. */
@@ -53,6 +55,12 @@ export interface ServerSettings {
   SIGNIN_MAX_FAILURES_PER_ADDRESS: number;
   /** The window of failed sign-ins, and the wait after too many, in seconds. */
   SIGNIN_WINDOW_SECONDS: number;
+  /** Wrong point-of-sale PINs of one caller within the window after which its PIN checks wait. */
+  POS_PIN_MAX_FAILURES: number;
+  /** The window of wrong point-of-sale PINs, and the wait after too many, in seconds. */
+  POS_PIN_WINDOW_SECONDS: number;
+  /** How long an operator token of the point of sale lives, in seconds. */
+  POS_TOKEN_TTL_SECONDS: number;
   /** Settings handed to the browser edition in the entry page. */
   client: ClientSettings;
 }
@@ -100,6 +108,7 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Recor
     PUBLIC_URL,
     platform_api_key: src.platform_api_key ?? 'dev-platform-key',
     DEMO_PASSWORD: src.DEMO_PASSWORD ?? 'demo1234',
+    DEMO_POS_PIN: src.DEMO_POS_PIN ?? '2468',
     SEED: (src.SEED ?? 'true') !== 'false',
     UPLOAD_MAX_BYTES: count(src, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     image_upload_preset: client.image_upload_preset,
@@ -118,6 +127,9 @@ export function loadSettings(env: Source = process.env, overrides: Partial<Recor
     SIGNIN_MAX_FAILURES: count(src, 'SIGNIN_MAX_FAILURES', 5),
     SIGNIN_MAX_FAILURES_PER_ADDRESS: count(src, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 50),
     SIGNIN_WINDOW_SECONDS: count(src, 'SIGNIN_WINDOW_SECONDS', 15 * 60),
+    POS_PIN_MAX_FAILURES: count(src, 'POS_PIN_MAX_FAILURES', 5),
+    POS_PIN_WINDOW_SECONDS: count(src, 'POS_PIN_WINDOW_SECONDS', 10 * 60),
+    POS_TOKEN_TTL_SECONDS: count(src, 'POS_TOKEN_TTL_SECONDS', 24 * 3600),
     LOG_LEVEL: LOG_LEVELS.includes(src.LOG_LEVEL ?? '') ? String(src.LOG_LEVEL) : 'warn',
     client,
   };

@@ -1,3 +1,4 @@
+import type { App } from 'vue';
 import type { StateDef, StateRouter } from '../base/router';
 import { _controllers, defineModule, type AppModule, type ControllerLoader, type ControllerModule, type ListFilter, type ScreenController } from '../base/registry';
 import { cusfilter } from './cusfilter';
@@ -25,7 +26,7 @@ export type Registration =
  * a screen not listed here follows, in the order of the manifests.
  */
 export const SCREEN_ORDER: readonly ScreenName[] = [
-  // (before the screens: the component barcodeScanner of the point of sale, once it exists)
+  // (before the screens: the manifests' input components, the point of sale's barcodeScanner first)
   'posUsersReportCtrl',
   'posDiscountReportCtrl',
   'posUsersSettingsCtrl',
@@ -140,10 +141,23 @@ function screenRegistrations(): Registration[] {
   return out;
 }
 
+/** The manifests' input components, before the screens. */
+function componentRegistrations(): Registration[] {
+  return PROGRAM.flatMap((manifest) => Object.entries(manifest.components ?? {}).map(([name, def]): Registration => ({ kind: 'component', name, def })));
+}
+
+/** Makes the manifests' input components known to the app's views, each under its name in dashes. */
+export function installProgramComponents(app: App): void {
+  for (const manifest of PROGRAM) {
+    for (const [name, def] of Object.entries(manifest.components ?? {})) app.component(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), def);
+  }
+}
+
 /** Every registration of the custom module, in the order they are made. */
 export const REGISTRATIONS: Registration[] = [
   { kind: 'filter', name: 'cusfilter', fn: cusfilter },
   { kind: 'module', name: 'kestranoApp.custom_app', requires: [] },
+  ...componentRegistrations(),
   ...screenRegistrations(),
 ];
 

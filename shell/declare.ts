@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { HookHandler, HookName } from '../base/extensions';
 import type { ScreenController } from '../base/registry';
 import type { Scope } from '../base/scope';
@@ -167,6 +168,8 @@ export interface Manifest<T extends ScreenTable = ScreenTable> {
   readonly states?: readonly StateDeclaration[];
   readonly hooks?: readonly HookRegistration[];
   readonly rootOperations?: readonly RootOperation[];
+  /** Input components its views place, by registered name (`barcodeScanner` is `<barcode-scanner>` in a view). */
+  readonly components?: Readonly<Record<string, Component>>;
 }
 
 export function defineManifest<const T extends ScreenTable>(manifest: Manifest<T>): Manifest<T> {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { viewNames } from '../base/build/view-templates';
 import type { Scope } from '../base/scope';
-import { makeManager, scriptedBackend, startApp, type Answer } from '../tests/harness';
+import { ALL_PERMISSIONS, makeManager, scriptedBackend, startApp, type Answer } from '../tests/harness';
 import { declaredStates } from './custom-app';
 import type { BuiltScreen, ScreenRef } from './declare';
 import { HUB_PANELS, HUB_TABS, TRANSFER_TILE } from './hub/tabs';
@@ -43,7 +43,8 @@ const modalCases = built.flatMap((screen) => (screen.opens ?? []).map((view) => 
 /** A manager in the hub, inside the side menu, on a back end that never answers. */
 async function started() {
   const held = scriptedBackend({ '*': () => new Promise<Answer>(() => {}) });
-  const app = await startApp({ as: makeManager(), backend: held, start: 'sideMenu.inventoryDetails' });
+  // Without the transfer tile, whose own warehouse screen would wait on the back end with the menu.
+  const app = await startApp({ as: makeManager({ admin_user_settings: { ...ALL_PERMISSIONS, user_warehouse_transfer: false } }), backend: held, start: 'sideMenu.inventoryDetails' });
   await app.until(() => app.stack.main.value?.state.name === 'sideMenu.inventoryDetails');
   const parents: Record<Place, Scope> = { top: app.host.appContext, menu: app.stack.layout.value!.scope, hub: app.stack.main.value!.scope };
   return { app, parents };

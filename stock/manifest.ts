@@ -1,4 +1,4 @@
-import { declareScreens, defineManifest, planned, scopeNames, screen } from '../shell/declare';
+import { declareScreens, defineManifest, scopeNames, screen } from '../shell/declare';
 import type { AddProductScope } from './catalogue/add-product';
 import type { CostPriceScope } from './catalogue/cost-price';
 import type { ProductEditorScope } from './catalogue/product-editor';
@@ -10,6 +10,7 @@ import type { StaffOrdersScope } from './request-orders/staff-orders';
 import type { WarehouseSettingsScope } from './warehouse/settings';
 import type { ReportExportMembers } from '../shell/kits/report-export';
 import type { RequestOrderDetailMembers } from './request-orders/detail';
+import type { TransferScreenMembers } from './transfers/transfer-screen';
 
 /** What the product editor installs on the screen that opens it. */
 const productEditorNames = [
@@ -34,7 +35,16 @@ const requestOrderDetailNames = [
   'onRequestOrdEditPrice', 'onReqOrdEditUpPrice', 'removeReqProduct', 'onAddReqOrdPrd', 'searchByProduct', 'onPickReqProduct',
   'checkStock', 'checkSinguStock', 'checkReturnQty', 'checkReturnSinQty', 'onRequestOrderStaUpdate', 'fetchMyavailStock',
   'sendClosingOrderAuto', 'onChaneDueDay', 'onRepeatReqOrd', 'getRntSubtotal', 'getTotalOrdValue',
+  // The manager's print of the order and its invoice file.
+  'request_ord_data', 'printDate', 'printRows', 'printReturnRows', 'printValue', 'printReturnValue', 'printWithReturns', 'printInWords',
+  'printHeading', 'printLogo', 'printStatusRows', 'currency', 'ShareOrderInvoice', 'onClickPrinter', 'hidePrinterOrder',
 ] as const satisfies readonly (keyof RequestOrderDetailMembers)[];
+
+/** What the transfer screen installs on the warehouse screen whose lines it transfers. */
+const transferScreenNames = [
+  'onTransferData', 'hideTransferData', 'transferRows', 'transferTicked', 'transferMessages', 'transferMessage', 'onTransferInput',
+  'isTransferTicked', 'transferLoose', 'selectStockd', 'sendTransferOrder',
+] as const satisfies readonly (keyof TransferScreenMembers)[];
 
 /** What the report export kit installs. */
 const reportExportNames = [
@@ -53,7 +63,18 @@ export const STOCK_SCREENS = declareScreens({
     load: () => import('./banks/banks'),
     scope: scopeNames<import('./banks/banks').BanksScope>()('bankAccounts', 'bankForm', 'bankMessages', 'bankMessage', 'onBankInput', 'getAllBankData', 'saveBankDetails'),
   }),
-  simpleInvoiceFormCtrl: planned('simple-invoice-tab'),
+  simpleInvoiceFormCtrl: screen({
+    views: ['simple-invoice-tab'],
+    opens: [STOCK_MODALS.simpleInvoiceForm, STOCK_MODALS.productEditor, STOCK_MODALS.managerOrderPrint],
+    load: () => import('./invoice-form/simple-invoice'),
+    scope: scopeNames<import('./invoice-form/simple-invoice').SimpleInvoiceScope>()(
+      'allusers', 'userEntryTest', 'actBusinessData', 'stockdata', 'allstockdata', 'usrforreq', 'filtersearch', 'actusr', 'editprdg',
+      'entryMessages', 'actproductlist', 'productSuggestions', 'entryMessage', 'onEntryInput', 'lineShows', 'lineAmount',
+      'onSimpleRequestForm', 'hideRequestOrderSimple', 'selectUserFilters', 'showUserSettings', 'onPickFormProduct', 'sendRequestOrderSimple',
+      // The request-order detail shows the sent order; the product editor makes a new product.
+      ...requestOrderDetailNames, ...productEditorNames,
+    ),
+  }),
   managerWarehouseCtrl: screen({
     views: ['manager-warehouse-tab'],
     opens: [STOCK_MODALS.requestOrderByManager],
@@ -66,7 +87,7 @@ export const STOCK_SCREENS = declareScreens({
   }),
   managerViewReqOrderCtrl: screen({
     views: ['manager-view-req-order-tab'],
-    opens: [STOCK_MODALS.requestOrderDetail],
+    opens: [STOCK_MODALS.requestOrderDetail, STOCK_MODALS.managerOrderPrint],
     load: () => import('./request-orders/manager-list'),
     scope: scopeNames<import('./request-orders/manager-list').ManagerReqOrderListScope>()(
       'reqOrdKind', 'reqOrdData', 'reqOrdList', 'reqOrdFilter', 'reqOrdStatusOptions', 'allusers', 'selectedusr', 'filtersearch',
@@ -105,12 +126,14 @@ export const STOCK_SCREENS = declareScreens({
   }),
   OrderReqViewCtrl: screen({
     views: ['order-request-details-tab'],
-    opens: [STOCK_MODALS.requestOrderUsrView, STOCK_MODALS.orderInvoiceGenerate],
+    opens: [STOCK_MODALS.requestOrderUsrView, STOCK_MODALS.orderInvoiceGenerate, STOCK_MODALS.staffOrderPrint],
     load: () => import('./request-orders/staff-orders'),
     scope: scopeNames<StaffOrdersScope>()(
       'reqOrdData', 'openReqOrder', 'reqOrdValue', 'returnMode', 'returnMessages', 'returnMessage', 'listStatus', 'detailStatus',
       'staffActions', 'lineShows', 'lineAmount', 'lineTotal', 'viewReqOrderUsr', 'hideRequestOrder', 'onRequestOrderStaUpdate',
       'onRequestOrderStaFinalUpdate', 'checkReturnQty', 'checkReturnSinQty', 'commitReturnField', 'ReqOrdSeq',
+      // The staff print.
+      'request_ord_data', 'staffPrintLines', 'staffPrintStatus', 'onClickPrinter', 'hidePrinterOrder',
       // The invoice payment form and its document upload.
       'invoiceRecord', 'invoiceMessages', 'invoiceMessage', 'onInvoiceInput', 'invoiceSlip', 'invoiceAccept', 'onSubmitInvoice', 'hide', 'uploadedFileDocument',
     ),
@@ -154,11 +177,11 @@ export const STOCK_SCREENS = declareScreens({
   // Its tab, and its own instance that the hub makes with the transfer tile (once that tile is ready).
   warehouseManagerEditorCtrl: screen({
     views: ['warehouse-manager-editor-tab', 'inventory-transfer-tile'],
-    opens: [STOCK_MODALS.warehouseSettings],
+    opens: [STOCK_MODALS.warehouseSettings, STOCK_MODALS.transferToWarehouse],
     load: () => import('./warehouse/warehouse-tab'),
     scope: scopeNames<WarehouseTabScope>()(
       'warehousedata', 'warehouseRows', 'unitList', 'staffUsers', 'warehouseHeadings', 'rowMessages', 'rowMessage', 'onRowInput',
-      'changeWareData', 'removeWarehouseData', 'onTransferData', ...reportExportNames, ...warehouseSettingsNames,
+      'changeWareData', 'removeWarehouseData', ...transferScreenNames, ...reportExportNames, ...warehouseSettingsNames,
     ),
   }),
   addProductManagerEditorCtrl: screen({
@@ -167,7 +190,16 @@ export const STOCK_SCREENS = declareScreens({
     load: () => import('./catalogue/add-product'),
     scope: scopeNames<AddProductScope>()('actBusinessData', 'catalogueItems', ...productEditorNames),
   }),
-  managerTransferCtrl: planned('manager-transfer-tab'),
+  managerTransferCtrl: screen({
+    views: ['manager-transfer-tab'],
+    opens: [STOCK_MODALS.transferOrderDetail, STOCK_MODALS.transferPrint],
+    load: () => import('./transfers/manager-transfer'),
+    scope: scopeNames<import('./transfers/manager-transfer').ManagerTransferScope>()(
+      'transferOrders', 'transferLoaded', 'openTransfer', 'transferEditing', 'printTransfer', 'transferEditMessages', 'getAllTransferedOrder',
+      'TransOrdSeq', 'transferStatus', 'transferActions', 'transferShows', 'transferEditMessage', 'onTransferQtyInput', 'onTransferQtyChange',
+      'viewTransferOrder', 'hideTransferOrder', 'onTransferOrderEdit', 'onTransferOrderEditUp', 'onCancelTransferOrder', 'onClickPrinter', 'hidePrinterOrder',
+    ),
+  }),
 });
 
 export const stockManifest = defineManifest({ name: 'stock', screens: STOCK_SCREENS, modals: STOCK_MODALS });

@@ -302,17 +302,4 @@ export function editableCopy<T>(record: T): T {
   return JSON.parse(JSON.stringify(record ?? null)) as T;
 }
 
-/** A picture address from data is shown only when https (http on a loopback stand-in) or an image data URL. */
-export function pictureAddress(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const text = value.trim();
-  if (/^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i.test(text)) return text;
-  try {
-    const url = new URL(text);
-    if (url.protocol === 'https:') return url.href;
-    if (url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return url.href;
-  } catch {
-    /* not an address */
-  }
-  return '';
-}
+export { pictureAddress } from '../../contract/addresses';

@@ -30,7 +30,7 @@ vi.mock('../../shell/maps/map', () => ({
   }),
 }));
 
-const manager = makeManager({ admin_user_settings: ALL_PERMISSIONS });
+const manager = makeManager({ admin_user_settings: { ...ALL_PERMISSIONS, user_warehouse_transfer: false } });
 const flags = NO_ROLES;
 const zoneA = [
   { lat: 1, lng: 1 },

@@ -1,3 +1,4 @@
+import { pictureAddress } from '../../contract/addresses';
 import type { Host } from '../host';
 import type { Scope } from '../scope';
 import type { Modal } from '../ui';
@@ -19,24 +20,9 @@ export interface PictureViewerScope {
   closePicture(): Promise<void>;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** The address as the viewer may show it, or "" when it may not be shown. */
-export function showablePicture(address: unknown): string {
-  if (typeof address !== 'string') return '';
-  const text = address.trim();
-  if (text === '') return '';
-  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return '';
-  }
-  if (url.protocol === 'https:') return text;
-  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname))) return text;
-  return '';
-}
+/** The picture's address as it may be shown (the shared address check); "" otherwise. */
+export const showablePicture = pictureAddress;
 
 interface ViewerState {
   open: Modal | null;

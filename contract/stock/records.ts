@@ -3,6 +3,7 @@
  * their codes. Ids, quantities and amounts may travel as numbers or texts (`Num`); the readers in
  * numbers.ts turn them into numbers.
  */
+import type { ProductOfferMarks } from '../domain';
 
 export type Id = number | string;
 /** A number as it travels: a number, a typed text or a form-encoded text. */
@@ -177,7 +178,7 @@ export interface MeasureUnit {
 }
 
 /** A platform product with the stock side's columns, as the editors send it and the dashboard answers it. */
-export interface CatalogueProduct {
+export interface CatalogueProduct extends Partial<ProductOfferMarks> {
   id?: Id;
   business_id: Id;
   category_id: Id;

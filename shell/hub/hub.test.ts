@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _controllers } from '../../base/registry';
 import type { UserRecord } from '../../base/host';
 import type { Scope } from '../../base/scope';
-import { expectConsole, makeManager, makeUser, startApp, type TestApp } from '../../tests/harness';
+import { ALL_PERMISSIONS, makeManager, makeUser, startApp, type TestApp } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
 
 // Test screens in the places of tab 0 and the manager panel (their real screens come later).
@@ -26,7 +26,8 @@ _controllers.controller('hubTestTransferCtrl', (scope) => {
   scope.onTransferData = transferred;
 });
 
-const manager = makeManager({ id: 11, name: 'Maria' });
+// Every permission, the warehouse transfer too: the transfer tile's screen is a stand-in here.
+const manager = makeManager({ id: 11, name: 'Maria', admin_user_settings: { ...ALL_PERMISSIONS } });
 const ui = domApp();
 const { hub: hubPage } = ui;
 
@@ -100,8 +101,6 @@ describe('business hub', () => {
   });
 
   it('leaves for the point of sale on tile 31 with no back button', async () => {
-    // The point of sale has no screen in this build: the screen stack reports that it cannot show it.
-    expectConsole(/^state invCreateOrder: /);
     const app = await ready();
     await hubPage.tileNo(31).click();
     const entry = app.host.stateRouter.current.value!;
@@ -122,7 +121,6 @@ describe('business hub', () => {
   });
 
   it('comes back from the view cache on the menu, or on tab 30 after a redirect, never on a stale tab', async () => {
-    const error = expectConsole(/^state invCreateOrder: /);
     const app = await ready();
     const first = hub(app);
     await hubPage.tile('Main warehouse').click();
@@ -135,15 +133,6 @@ describe('business hub', () => {
     expect(first.curTab).toBe(-1);
     expect(await hubPage.list('manager').count()).toBe(1);
     expect(created.tab).toHaveLength(1);
-
-    // Tile 31 leaves curTab at 31; the point of sale cannot show yet, so the hub stays behind.
-    await hubPage.tileNo(31).click();
-    expect(error.count).toBeGreaterThan(0);
-    expect(first.curTab).toBe(31);
-    await go(app, 'sideMenu.profile');
-    await go(app, 'sideMenu.inventoryDetails');
-    expect(hub(app)).toBe(first);
-    expect(first.curTab).toBe(-1);
 
     app.host.appContext.curTabredirect = 30;
     await go(app, 'sideMenu.profile');

@@ -103,7 +103,7 @@ export const TRANSFER_TILE: HubTile & { screen: ScreenRef; ready: boolean } = {
   label: key('TRANSFER'),
   icon: 'transfer',
   screen: shows('warehouseManagerEditorCtrl', 'inventory-transfer-tile'),
-  ready: false,
+  ready: true,
 };
 
 /** The summary panels under the tile menu. */

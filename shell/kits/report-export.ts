@@ -2,6 +2,7 @@ import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import type { Modal } from '../../base/ui';
 import type { BodyOf } from '../../contract/plugin-ops';
+import { openableAddress } from '../../contract/addresses';
 import { backendOf } from '../backend';
 import { ModalSlot, printArea } from './print';
 import { captureTable, cellText, isHTML, type CaptureRule, type HeaderMap, type RowMap, type TableCapture } from './table-capture';
@@ -29,19 +30,9 @@ export interface ReportExportOptions {
   doc?: () => Document;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
-/** A file address from data is opened only when it is https, or http on a loopback stand-in. */
+/** A file address from data is opened only when it passes the shared address check. */
 export function isOpenableFileAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || !address) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+  return openableAddress(address) !== '';
 }
 
 /** The body of the file request. */

@@ -1,4 +1,5 @@
 import type { Host } from '../../base/host';
+import { pictureAddress } from '../../contract/addresses';
 import type { Scope } from '../../base/scope';
 import { backendOf, type Backend, type Outcome, type PluginUploadName } from '../../shell/backend';
 import './i18n';
@@ -48,26 +49,9 @@ export function takesFile(kind: Pick<DocumentUploadKind, 'types'>, file: Pick<Fi
   return kind.types === null || kind.types.includes(file.type);
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/**
- * A stored file's address as it may be shown: https, http on this machine (the stand-ins), or a
- * data address of an image; "" for anything else.
- */
-export function shownAddress(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const text = value.trim();
-  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return '';
-  }
-  if (url.protocol === 'https:') return text;
-  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.'))) return text;
-  return '';
-}
+/** A payslip's address as it may be shown: the shared picture check (an openable address or an image data URL); "" otherwise. */
+export const shownAddress = pictureAddress;
 
 export interface DocumentUploadMembers {
   /** The file input's change: uploads its first file when the kind takes it. */

@@ -46,11 +46,12 @@ const statusOf = (order: Pick<RequestOrder, 'status'>) => numberOf(order.status)
 // Buttons
 
 /** A button of the detail; its label is `DETAIL_BUTTON_LABELS[action]`. */
-export type DetailAction = 'edit' | 'update' | 'approve' | 'transfer' | 'approveReturn' | 'repeat' | 'editPrice' | 'updatePrice' | 'cancel';
+export type DetailAction = 'edit' | 'update' | 'print' | 'approve' | 'transfer' | 'approveReturn' | 'repeat' | 'editPrice' | 'updatePrice' | 'cancel';
 
 export const DETAIL_BUTTON_LABELS: Readonly<Record<DetailAction, string>> = {
   edit: 'EDIT',
   update: 'UPDATE',
+  print: 'PRINT',
   approve: 'APPROVE',
   transfer: 'TRANSFER',
   approveReturn: 'APPROVE',
@@ -66,8 +67,9 @@ export interface EditModes {
 }
 
 /**
- * The buttons an order's state offers the signed-in user, in their order. Line and price edits
- * belong to new and approved orders without a return request; a waiting return is approved (to 5)
+ * The buttons an order's state offers the signed-in user, in their order. Every state that offers
+ * anything offers the print (it needs no right). Line and price edits belong to new and approved
+ * orders without a return request; a waiting return is approved (to 5)
  * (once) or the order cancelled; a cancelled order, and an approved return's order without a request,
  * offer nothing.
  */
@@ -80,6 +82,7 @@ export function detailButtons(order: Pick<RequestOrder, 'status' | 'return_req' 
   };
   if (order.return_req === 't') {
     if (status === ORDER_STATUS.cancelled) return out;
+    out.push('print');
     // A return is approved once: the server refuses a second approval, so the button goes with the first.
     if (may('ureturn') && order.return_req_approve !== 't') out.push('approveReturn');
     cancel();
@@ -87,13 +90,15 @@ export function detailButtons(order: Pick<RequestOrder, 'status' | 'return_req' 
   }
   if (status === ORDER_STATUS.new || status === ORDER_STATUS.approved) {
     if (may('uedit')) out.push(modes.quantities ? 'update' : 'edit');
+    out.push('print');
     if (may(status === ORDER_STATUS.new ? 'uapprove' : 'utransfer')) out.push(status === ORDER_STATUS.new ? 'approve' : 'transfer');
     if (may('editprice')) out.push(modes.prices ? 'updatePrice' : 'editPrice');
     cancel();
   } else if (status === ORDER_STATUS.transferred) {
-    out.push('repeat');
+    out.push('print', 'repeat');
     cancel();
   } else if (status === ORDER_STATUS.documentTransferred) {
+    out.push('print');
     cancel();
   }
   return out;

@@ -93,7 +93,7 @@ describe('opening the detail', () => {
     expect(await detail.lineNames()).toEqual(['Soap', 'Apples']);
     // 2 × 10 + 3 × 1 + 1 × 4
     expect(await detail.total()).toMatch(/^Total .*27\.00/);
-    expect(await detail.buttons()).toEqual(['Edit', 'Approve', 'Edit prices', 'Cancel']);
+    expect(await detail.buttons()).toEqual(['Edit', 'Print', 'Approve', 'Edit prices', 'Cancel']);
     // The rows offered for adding: in stock, not on the order already.
     expect(scope.reqDetailOffered.map((r) => r.name)).toEqual(['Green tea']);
   });
@@ -134,7 +134,7 @@ describe('status moves', () => {
     expect(sent('updateStatusReqOrd')[0].remain_products).toBeUndefined();
     expect(record).toMatchObject({ status: 2, manager_user_name: 'Maria', tamount: 27 });
     expect(await ui.dialog.text()).toBe(STORED);
-    expect(await detail.buttons()).toEqual(['Edit', 'Transfer', 'Edit prices', 'Cancel']);
+    expect(await detail.buttons()).toEqual(['Edit', 'Print', 'Transfer', 'Edit prices', 'Cancel']);
   });
 
   it('sends nothing when the warehouse cannot give a line', async () => {
@@ -199,7 +199,7 @@ describe('approving a return', () => {
       fetchMyavailStockData: () => ok(HELD),
       closing,
     });
-    expect(await detail.buttons()).toEqual(['Approve', 'Cancel']);
+    expect(await detail.buttons()).toEqual(['Print', 'Approve', 'Cancel']);
     await detail.button('Approve').click();
     expect(sent('updateStatusReqOrd')[0]).toMatchObject({ status: '5', products: [expect.objectContaining({ ret_quantity: '1' }), expect.anything()] });
     expect(sent('fetchMyavailStockData')).toEqual([{ function: 'fetchMyavailStockData', user_id: '30', business_id: '4' }]);

@@ -30,6 +30,7 @@ import {
   type AskedStatus,
   type DetailAction,
 } from './detail-rules';
+import { installManagerPrint, type ManagerPrintMembers } from './prints';
 import '../i18n';
 import './i18n';
 
@@ -56,7 +57,7 @@ export interface AddLinePanel {
  * The open record is the list's own record, not a copy: what the detail changes shows in the
  * list's row at once, and a status packet the list receives changes the open detail too.
  */
-export interface RequestOrderDetailMembers {
+export interface RequestOrderDetailMembers extends ManagerPrintMembers {
   /** The order on show; null while none is open. */
   openOrder: RequestOrder | null;
   /** Opens the detail of a listed record (loads the stock rows first). */
@@ -149,6 +150,8 @@ export function installRequestOrderDetail(scope: Scope<RequestOrderDetailMembers
   scope.reqDetailOffered = [];
   scope.reqDetailMessages = {};
   scope.reqDetailDueChoices = DUE_DAY_CHOICES;
+  // Printing the order on the invoice layout, and sharing its invoice file.
+  installManagerPrint(scope, host);
 
   const endEdits = () => {
     scope.reqDetailQtyEdit = false;

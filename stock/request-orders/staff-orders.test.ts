@@ -90,13 +90,13 @@ describe('the list status of a staff order', () => {
 
 describe('what the detail offers', () => {
   it.each([
-    ['a new order', { status: 0 }, ['returnRequest']],
+    ['a new order', { status: 0 }, ['print', 'returnRequest']],
     ['a new order with a return asked', { status: 0, return_req: 't' }, []],
-    ['an approved order', { status: '2' }, ['returnRequest']],
-    ['a transferred order', { status: 1 }, ['returnRequest', 'invoice']],
-    ['a transferred order with a return waiting', { status: 1, return_req: 't' }, ['invoice']],
-    ['a transferred order whose return was approved', { status: 1, return_req_approve: 't' }, ['invoice']],
-    ['an invoiced order', { status: 1, usr_invoice_status: 't' }, ['invoiceDone']],
+    ['an approved order', { status: '2' }, ['print', 'returnRequest']],
+    ['a transferred order', { status: 1 }, ['print', 'returnRequest', 'invoice']],
+    ['a transferred order with a return waiting', { status: 1, return_req: 't' }, ['print', 'invoice']],
+    ['a transferred order whose return was approved', { status: 1, return_req_approve: 't' }, ['print', 'invoice']],
+    ['an invoiced order', { status: 1, usr_invoice_status: 't' }, ['print', 'invoiceDone']],
     ['a cancelled order', { status: 3 }, []],
     ['a return-approved order', { status: 5, return_req_approve: 't' }, []],
     ['a transferred estimate', { status: 7 }, []],
@@ -143,7 +143,7 @@ describe('the staff request orders tab', () => {
     expect(detail()?.querySelector('[data-invoice-id]')?.textContent).toContain('INV-3');
     expect(detail()?.textContent).toContain('Phone: 555');
     expect([...(detail()?.querySelectorAll('[data-line-id] [data-part]') ?? [])].map((p) => p.getAttribute('data-part'))).toEqual(['units', 'amount', 'pieces', 'amount']);
-    expect(buttons()).toEqual(['Return request', 'Invoice']);
+    expect(buttons()).toEqual(['Print', 'Return request', 'Invoice']);
   });
 });
 
@@ -314,7 +314,7 @@ describe('the invoice payment of a transferred order', () => {
     expect(form()).toBeNull();
     expect(alerts()).toEqual(['Updated']);
     app.host.MyAlert.answerTop(true);
-    expect(buttons()).toEqual(['Invoice done']);
+    expect(buttons()).toEqual(['Print', 'Invoice done']);
   });
 
   it('keeps the form and its values when the payment is refused, telling the refusal once', async () => {

@@ -9,16 +9,17 @@ import { isEmptyValue, lineValue, numberOf, orderValue, ORDER_STATUS, ReqOrdSeq,
 import { STOCK_MODALS } from '../modals';
 import { pluginDocumentUpload } from '../payments/document-upload';
 import { installInvoicePayment, type InvoicePaymentMembers, type InvoiceVariant } from '../payments/invoice-payment';
+import { installStaffPrint, type StaffPrintMembers } from './prints';
 import './i18n';
 
 /** The two return fields of a line. */
 export type ReturnField = 'ret_quantity' | 'ret_sin_quantity';
 
-/** What the detail offers for the open record's state (printing comes with the print templates). */
-export type StaffAction = 'returnRequest' | 'invoice' | 'invoiceDone';
+/** What the detail offers for the open record's state. */
+export type StaffAction = 'print' | 'returnRequest' | 'invoice' | 'invoiceDone';
 
 /** Hub tab 6: the signed-in staff user's own request orders, live, with their detail. */
-export interface StaffOrdersScope extends InvoicePaymentMembers {
+export interface StaffOrdersScope extends InvoicePaymentMembers, StaffPrintMembers {
   /** The user's orders in the order answered; live additions at the end. */
   reqOrdData: RequestOrder[];
   /** The record on the detail; null while none is open. */
@@ -91,16 +92,16 @@ export function detailStatusKey(record: Pick<RequestOrder, 'status'>): { key: st
 }
 
 /**
- * What the staff user may start on a record: a return request on a new or approved order with no
- * return asked, or on a transferred one with no return and no invoice yet; the invoice of a
+ * What the staff user may start on a record: the print of a new or approved order with no return
+ * asked, or of a transferred one; a return request on a new or approved order with no return asked, or on a transferred one with no return and no invoice yet; the invoice of a
  * transferred order until it is invoiced, then the "INVOICE_DONE" marker.
  */
 export function staffActionsOf(record: Pick<RequestOrder, 'status' | 'return_req' | 'return_req_approve' | 'usr_invoice_status'>): StaffAction[] {
   const status = statusOf(record);
-  if (status === ORDER_STATUS.new || status === ORDER_STATUS.approved) return isT(record.return_req) ? [] : ['returnRequest'];
+  if (status === ORDER_STATUS.new || status === ORDER_STATUS.approved) return isT(record.return_req) ? [] : ['print', 'returnRequest'];
   if (status !== ORDER_STATUS.transferred) return [];
   const invoiced = isT(record.usr_invoice_status);
-  const actions: StaffAction[] = [];
+  const actions: StaffAction[] = ['print'];
   if (!isT(record.return_req) && !isT(record.return_req_approve) && !invoiced) actions.push('returnRequest');
   actions.push(invoiced ? 'invoiceDone' : 'invoice');
   return actions;
@@ -134,6 +135,7 @@ export function OrderReqViewCtrl(scope: Scope<StaffOrdersScope>, { host }: Scree
   const me = () => host.session.user();
   const detail = new ModalSlot(host, scope);
   const invoice = installInvoicePayment(scope, host);
+  installStaffPrint(scope, host);
   let sendingReturn = false;
 
   scope.reqOrdData = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Scope } from '../../base/scope';
-import { makeManager, scriptedBackend, spyPhone, startApp, type Answer, type SentRequest } from '../../tests/harness';
+import { ALL_PERMISSIONS, makeManager, scriptedBackend, spyPhone, startApp, type Answer, type SentRequest } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
 import type { WarehouseTabScope } from './warehouse-tab';
 
@@ -53,9 +53,9 @@ async function openWarehouse(ops: Record<string, Op> = {}, lines = () => [line(1
     'POST inventory_order_data.php': () => ok('https://files.test/warehouse.csv'),
   });
   const phone = spyPhone();
-  const app = await startApp({ as: makeManager(), backend, start: 'sideMenu.inventoryDetails', phone });
-  // The transfer tile makes no warehouse screen of its own until the transfer is offered.
-  expect(app.screens('warehouseManagerEditorCtrl')).toHaveLength(0);
+  const app = await startApp({ as: makeManager({ admin_user_settings: { ...ALL_PERMISSIONS } }), backend, start: 'sideMenu.inventoryDetails', phone });
+  // The transfer tile's own warehouse screen comes with the tile menu and goes when a tab opens.
+  await app.until(() => app.screens('warehouseManagerEditorCtrl').length === 1);
   await ui.hub.tile('Warehouse').click();
   await app.until(() => document.querySelector('[data-line-id]'));
   const tab = app.screen('warehouseManagerEditorCtrl') as Scope<WarehouseTabScope>;
@@ -65,10 +65,12 @@ async function openWarehouse(ops: Record<string, Op> = {}, lines = () => [line(1
 
 describe('the warehouse tab', () => {
   it('loads the lines, the measure units and the staff users at once, and lists the lines by name', async () => {
-    const { tab, backend, sent } = await openWarehouse();
-    expect(sent('fetchdatabyBusiness')).toEqual([{ function: 'fetchdatabyBusiness', business_id: '4' }]);
-    expect(backend.find('POST inventory_page.php').map((r) => r.body)).toEqual([{ function: 'fetchdata', id: '' }]);
-    expect(backend.find('GET keyed/users')).toHaveLength(1);
+    const { app, tab, backend, sent } = await openWarehouse();
+    // Once for the transfer tile's own screen, once for the tab.
+    expect(sent('fetchdatabyBusiness')).toEqual([{ function: 'fetchdatabyBusiness', business_id: '4' }, { function: 'fetchdatabyBusiness', business_id: '4' }]);
+    expect(backend.find('POST inventory_page.php').map((r) => r.body)).toEqual([{ function: 'fetchdata', id: '' }, { function: 'fetchdata', id: '' }]);
+    expect(backend.find('GET keyed/users')).toHaveLength(2);
+    expect(app.screens('warehouseManagerEditorCtrl').filter((screen) => !screen.$destroyed)).toHaveLength(1);
     expect(await warehouse.names()).toEqual(['Apples', 'Soap']);
     expect(tab.warehousedata.map((l) => l.name)).toEqual(['Soap', 'Apples']);
     // Managers and admin users are no staff to price for.

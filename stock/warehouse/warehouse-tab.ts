@@ -10,6 +10,7 @@ import { commitSaves } from '../commit-saves';
 import { isEmptyValue, numberOr0, type Id, type MeasureUnit, type Num, type WarehouseLine } from '../domain';
 import { warehouseCapture } from './export';
 import { installWarehouseSettings, type WarehouseSettingsScope } from './settings';
+import { installTransferScreen, type TransferScreenMembers } from '../transfers/transfer-screen';
 import '../i18n';
 import '../stock.css';
 
@@ -22,7 +23,7 @@ export interface WarehouseRow extends WarehouseLine {
 export type RowField = 'price' | 'sin_u_price' | 'newstock';
 
 /** The warehouse tab (hub tab 22), and the transfer tile's instance of the same screen. */
-export interface WarehouseTabScope extends ReportExportMembers, WarehouseSettingsScope {
+export interface WarehouseTabScope extends ReportExportMembers, WarehouseSettingsScope, TransferScreenMembers {
   /** The lines in the order loaded (lines added by the settings at the end). */
   warehousedata: WarehouseRow[];
   /** The same lines as the table shows them, by name. */
@@ -39,8 +40,6 @@ export interface WarehouseTabScope extends ReportExportMembers, WarehouseSetting
   /** A committed change of one of a row's cells (blur or Enter). */
   changeWareData(line: WarehouseRow): Promise<void>;
   removeWarehouseData(line: WarehouseRow): void;
-  /** The transfer tile's action, given by the transfer orders (still to come); null until then, while the hub shows no instance for the tile. */
-  onTransferData: (() => void) | null;
 }
 
 /** The user fields of the staff list. */
@@ -97,7 +96,8 @@ export function warehouseManagerEditorCtrl(scope: Scope<WarehouseTabScope>, { ho
   scope.staffUsers = [];
   scope.rowMessages = {};
   const rowMessages = new RowMessages(ROW_RULES, () => scope.rowMessages);
-  scope.onTransferData = null;
+  // The transfer tile's action (`onTransferData`) works on the lines as this screen loaded them.
+  installTransferScreen(scope, host, () => scope.warehousedata);
 
   scope.warehouseHeadings = () => [
     t('ID'),

@@ -10,7 +10,7 @@ const env = useAppServer();
 /**
  * The report export kit as a script for the page. No hub tab carries the kit yet, so the built
  * app holds none of its code; the kit's own source is bundled here and run on the running app's
- * host. Its texts are left out: the app registers the same keys itself.
+ * host. Its texts and the view files its imports reach are left out: the app has its own.
  */
 async function reportKitScript(): Promise<string> {
   const out = (await build({
@@ -20,8 +20,9 @@ async function reportKitScript(): Promise<string> {
       {
         name: 'app-texts',
         enforce: 'pre',
-        resolveId: (id: string) => (/(^|\/)i18n$/.test(id) ? '\0app-texts' : null),
-        load: (id: string) => (id === '\0app-texts' ? 'export {};' : null),
+        // The app's texts and view files are the running app's own: the kit's copy of them stays out.
+        resolveId: (id: string) => (/(^|\/)i18n$/.test(id) ? '\0app-texts' : id.endsWith('?view') ? '\0app-view' : null),
+        load: (id: string) => (id === '\0app-texts' ? 'export {};' : id === '\0app-view' ? 'export const render = () => null;' : null),
       },
     ],
     build: { write: false, minify: false, sourcemap: false, lib: { entry: resolve('shell/kits/report-export.ts'), formats: ['iife'], name: '__reportKit', fileName: () => 'report-kit.js' } },

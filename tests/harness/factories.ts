@@ -20,8 +20,13 @@ export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
 }
 
 /** The manager of business 4 with every permission. */
+/**
+ * A manager holding every permission but the warehouse transfer: with that one the hub's TRANSFER
+ * tile runs its own warehouse screen, which loads the warehouse whenever the tile menu shows, so
+ * a test that walks the tile gives it (`admin_user_settings: { ...ALL_PERMISSIONS }`).
+ */
 export function makeManager(overrides: Partial<UserRecord> = {}): UserRecord {
-  return makeUser({ manager: 't', admin_user_settings: { ...ALL_PERMISSIONS }, ...overrides });
+  return makeUser({ manager: 't', admin_user_settings: { ...ALL_PERMISSIONS, user_warehouse_transfer: false }, ...overrides });
 }
 
 export function makeBusiness(overrides: Record<string, unknown> = {}): Record<string, unknown> {

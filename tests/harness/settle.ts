@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { Host } from '../../base/host';
 import type { ScreenStack } from '../../base/screens';
-import { viewsLoading } from '../../base/views';
+import { viewLoads } from '../../base/view-loads';
 import { track } from './live';
 
 // Taken before any test fakes the timers: settling waits in real time, and runs the fake 0 ms
@@ -40,7 +40,7 @@ export async function settle(target?: Settleable): Promise<void> {
     await nextTick();
     await macrotask();
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    const busy = hosts.reduce((n, h) => n + h.http.inFlight, 0) + viewsLoading();
+    const busy = hosts.reduce((n, h) => n + h.http.inFlight, 0) + viewLoads.count();
     quiet = busy ? 0 : quiet + 1;
     if (busy && realNow() > end) throw new Error(`settle: ${busy} request(s) or view load(s) still in flight after ${LIMIT_MS} ms`);
   }

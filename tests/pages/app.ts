@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { domSurface, pageSurface, type Part, type Surface } from './surface';
 import { staffStockPages } from './staff-stock';
 import { requestOrderPages } from './request-orders';
+import { invoicePages } from './invoices';
+import { posPages } from './pos';
 
 /**
  * The app's screens as a person sees them, for component tests (`domApp()`) and browser tests
@@ -299,6 +301,8 @@ export function appPages(surface: Surface) {
     notice,
     ...staffStockPages(surface),
     ...requestOrderPages(surface),
+    ...invoicePages(surface),
+    ...posPages(surface),
     press: surface.press,
     settle: surface.settle,
     until: surface.until,

@@ -11,6 +11,7 @@ import './businesses';
 import './catalogue';
 import './products';
 import './hours';
+import './pos-catalogue';
 import { seoStandIn } from './seo';
 
 /**

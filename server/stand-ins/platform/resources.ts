@@ -64,6 +64,11 @@ export const platformResources = {
    * once per catalogue, a function of the product record.
    */
   dashboardProducts: [] as ((db: Store, businessId: number) => (product: ProductRecord) => ProductRecord)[],
+  /**
+   * What other modules add to the dashboard answer of one business (never to a list of them):
+   * members read from their own tables, set on the answered record.
+   */
+  dashboardMembers: [] as ((db: Store, business: BusinessRecord, record: Record<string, unknown>) => void)[],
   /** The lists the app's own keyed-list route reads, by their names in contract/keyed-lists.ts. */
   lists: {} as Record<string, PlatformList>,
   /** The business as its own users see it (the hub, the point of sale), without what only a single answer carries. */
@@ -86,6 +91,7 @@ export const platformResources = {
    */
   async businessAnswer(db: Store, business: BusinessRecord, mode: BusinessMode, grant: TokenGrant | null, pause: Pause = nextTurn): Promise<AsyncIterable<string>> {
     const record: Record<string, unknown> = mode === 'dashboard' ? this.dashboardBusiness(db, business) : this.storefrontBusiness(db, business, grant);
+    if (mode === 'dashboard') for (const add of this.dashboardMembers) add(db, business, record);
     // What a store kept under a detail's name gives way to the detail.
     for (const detail of this.details) delete record[detail.member];
     const head = JSON.stringify(record).slice(0, -1);

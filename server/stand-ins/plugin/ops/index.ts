@@ -8,5 +8,8 @@ import './accounts-register';
 import './stock-warehouse';
 import './stock-request-orders';
 import './stock-request-order-moves';
+import './stock-transfers';
 import './stock-staff-orders';
 import './stock-invoices';
+import './invoice-pdf';
+import './pos-pins';

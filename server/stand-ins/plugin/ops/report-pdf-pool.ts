@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { ReportTable } from './report-pdf';
+import type { InvoiceDocument } from './invoice-pdf-layout';
 
 /**
  * PDF building off the request thread: one worker thread, started on the first job, that takes
@@ -55,6 +56,15 @@ function stopWhenIdle(): void {
 
 /** Lays the table out as a PDF on the worker thread. */
 export function buildPdfOffThread(table: ReportTable): Promise<Buffer> {
+  return runJob({ table });
+}
+
+/** Lays a request order's invoice out as a PDF on the same worker thread. */
+export function buildInvoicePdfOffThread(invoice: InvoiceDocument): Promise<Buffer> {
+  return runJob({ invoice });
+}
+
+function runJob(job: { table: ReportTable } | { invoice: InvoiceDocument }): Promise<Buffer> {
   if (idle) {
     clearTimeout(idle);
     idle = null;
@@ -64,7 +74,7 @@ export function buildPdfOffThread(table: ReportTable): Promise<Buffer> {
   const target = worker;
   return new Promise<Buffer>((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    target.postMessage({ id, table });
+    target.postMessage({ id, ...job });
   });
 }
 

@@ -8,13 +8,12 @@ import { getProductInBusiness } from '../../../db/products';
 import { changeRequestOrder, getRequestOrder, listCreditInvoices, listInvoices, type InvoiceList, type OrderChange } from '../../../db/request-orders';
 import { correctHolding, StockRefusal, userStockLines } from '../../../db/stock';
 import type { Store } from '../../../db/store';
-import type { ServerSettings } from '../../../settings';
 import { textField } from '../../../input';
-import { isIssuedUpload } from '../../uploads';
 import { forbidden, handle, type Caller } from '../registry';
 import { idField } from './stock-input';
 import { refusing } from './stock-request-order-moves';
 import { isStaff, listensToOrders } from './stock-request-orders';
+import { checkedPayment, millionths, paymentFields } from './stock-staff-orders';
 
 /**
  * The money side of request orders and the managers' view of the staff users' stock:
@@ -61,7 +60,6 @@ function businessOrder(db: Store, businessId: number, value: unknown): RequestOr
 }
 
 /** Amounts compared to a millionth, as they are stored. */
-const millionths = (value: number) => Math.round(value * 1e6);
 
 /** The server's time as the orders keep it: "YYYY-MM-DD HH:MM:SS" (UTC). */
 const stamp = (at = new Date()) => at.toISOString().slice(0, 19).replace('T', ' ');
@@ -151,30 +149,6 @@ handle('fetchCreditReportData', ({ body, caller, db }) => {
   const today = new Date();
   return { error: false, result: listCreditInvoices(db, businessId, userId).map((order) => creditRowOf(order, today)) };
 });
-
-/** A payment's typed fields, read before any record is looked up (a field of the wrong shape is 400). */
-interface PaymentFields {
-  pay: string;
-  payslip: string;
-}
-
-function paymentFields(body: { invoice_pay?: unknown; invoice_payslip?: unknown; total_req_val?: unknown }): PaymentFields {
-  const fields = { pay: textField(body.invoice_pay, 'invoice_pay', 40).trim(), payslip: textField(body.invoice_payslip, 'invoice_payslip', 2000).trim() };
-  // The screen's own total: the stored one counts.
-  textField(body.total_req_val, 'total_req_val', 40);
-  return fields;
-}
-
-/** The invoice payment's rules: a transferred order not yet invoiced, 0 up to its stored total, a payslip this server gave out. */
-function checkedPayment(settings: ServerSettings, order: RequestOrder, fields: PaymentFields): { pay: number; payslip: string } {
-  if (Number(order.status) !== ORDER_STATUS.transferred || order.usr_invoice_status === 't') throw new StockRefusal('Only a transferred order that is not yet invoiced can be paid.');
-  const pay = priceOf(fields.pay);
-  if (pay === null) throw new StockRefusal('The amount must be a number of 0 or more.');
-  const total = Number(order.tamount ?? 0);
-  if (millionths(pay) > millionths(total)) throw new StockRefusal(`The amount may not be above the order's total of ${total}.`);
-  if (!isIssuedUpload(settings, fields.payslip)) throw new StockRefusal('Upload the payment slip first: the payslip must be a file uploaded to this server.');
-  return { pay, payslip: fields.payslip };
-}
 
 handle('updateCreditInvoiceStatus', ({ body, caller, db, settings }) => {
   const fields = paymentFields(body);

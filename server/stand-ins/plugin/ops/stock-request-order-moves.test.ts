@@ -145,6 +145,61 @@ describe('transfers', () => {
   });
 });
 
+describe('a line of a product made on the invoice form', () => {
+  /** A catalogue product without a warehouse line, as the invoice form's product editor leaves it. */
+  function madeOnForm() {
+    serial += 1;
+    const category = createCategory(server.db, server.demo.business.id, { name: `Made ${serial}` });
+    return createProduct(server.db, category, { name: `Made ${serial}`, unit_price: '10', sin_u_price: '1', prd_qty: '12' });
+  }
+
+  /** The invoice form's order: the created product's line carries its own id and no prd_id. */
+  async function raiseWith(made: { id: number; name: string }, ...asks: Ask[]): Promise<RequestOrder> {
+    const createdLine = { id: made.id, name: made.name, unit_qty: '3', s_unit_qty: '1', unit_pri: '10', s_unit_pri: '1', orginal_unit_qty: '12', qty: '3', quantity: '3' };
+    const fromStock = asks.map(([line, units, pieces]) => ({ ...line, unit_qty: String(units), s_unit_qty: String(pieces), unit_pri: '10', s_unit_pri: '1' }));
+    const res = await op('sendRequestOrd', {
+      manager_id: ids.manager, user_id: ids.store, business_id: server.demo.business.id, user_name: 'x', user_address: 'x', user_phone: '1', user_email: 'x',
+      reqord_type: '1', products: [...fromStock, createdLine],
+    });
+    expect(res.body.error, JSON.stringify(res.body)).toBe(false);
+    return res.body.result;
+  }
+
+  const movements = () => JSON.stringify(server.db.prepare('SELECT * FROM stock_movements ORDER BY id').all());
+
+  it('is raised without a stock check, under its own id, and moves nothing', async () => {
+    const made = madeOnForm();
+    const before = movements();
+    const order = await raiseWith(made);
+    expect(order.products).toHaveLength(1);
+    expect(order.products[0]).toMatchObject({ id: made.id, name: made.name, unit_qty: 3, s_unit_qty: 1 });
+    expect(order.products[0]).not.toHaveProperty('prd_id');
+    expect(movements()).toBe(before);
+  });
+
+  it('refuses the whole transfer, naming the product, until the product has a warehouse line', async () => {
+    const made = madeOnForm();
+    const stocked = await newLine(10);
+    const order = await moved(await raiseWith(made, [stocked, 2, 0]), 2);
+    const before = storedTables();
+    const res = await move(order, 1);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ error: true, result: expect.stringMatching(new RegExp(`^${made.name} has no warehouse line yet`)) });
+    // Nothing moved, the other line included, and the order stays approved.
+    expect(storedTables()).toBe(before);
+
+    // Once the warehouse holds the product, the same order transfers, both lines out of the warehouse.
+    const line = await op('save', {
+      business_id: server.demo.business.id, product_id: made.id, prd_unit: 1, prd_unit_name: 'Carton', single_unit_name: 'Piece', prd_qty: 12,
+      prd_price: '10', sin_u_price: '1', prd_stock: 5, name: made.name, usrpdata: [],
+    });
+    expect(line.body.error, JSON.stringify(line.body)).toBe(false);
+    const done = await moved(order, 1);
+    expect(done.status).toBe(1);
+    expect([await warehouseOf(line.body.result), await heldOf(line.body.result), await warehouseOf(stocked), await heldOf(stocked)]).toEqual([[1, 11], [3, 1], [8, 0], [2, 0]]);
+  });
+});
+
 describe('the moves each stored state allows', () => {
   // A proforma, so that the state rules show apart from stock: none of these moves stock.
   it.each<[string, number, string, string, number, number | null]>([

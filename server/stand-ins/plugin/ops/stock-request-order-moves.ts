@@ -25,7 +25,8 @@ import { businessDetails, checkedLines, isStaff, listensToOrders, orderListeners
  * refused move leaves the order and the stock as they were. A transfer of a plain order hands the
  * moved lines from the warehouse to the user ("sale" out of the warehouse, "in" for the user); a
  * cancellation or an approved return gives them back ("return" on both sides). A line of a product
- * that has no warehouse line (made on the invoice form) moves on the user's side only. A closing
+ * made on the invoice form is raised without a stock check, but its transfer is refused, the whole
+ * transfer with it, while the product has no warehouse line to take the stock from. A closing
  * count takes the counted difference off as "closing", and records full units opened for pieces
  * as a "correction" (units out, their pieces in: the same stock in another form).
  */
@@ -128,15 +129,18 @@ function quantitiesOf(lines: readonly RequestOrderLine[]): Quantity[] {
 
 const fits = (holding: Holding, q: Quantity) => takeOff(holding, { units: q.units, pieces: q.pieces }).ok;
 
-/** Moves the lines out of the warehouse into the user's holding; refused, naming the product, when the warehouse cannot cover a line. */
+/**
+ * Moves the lines out of the warehouse into the user's holding; refused, naming the product, when
+ * the warehouse cannot cover a line or has no line of its product yet (a product made on the
+ * invoice form): stock handed over always comes out of the warehouse.
+ */
 function handOver(db: Store, businessId: number, userId: number, orderId: number, lines: readonly RequestOrderLine[]): void {
   const moves: Movement[] = [];
   for (const q of quantitiesOf(lines)) {
     const line = warehouseLineOfProduct(db, businessId, q.productId);
-    if (line) {
-      if (!fits(warehouseHolding(line), q)) throw new StockRefusal(`The warehouse does not hold that much of ${q.name}.`);
-      moves.push({ productId: q.productId, userId: null, kind: 'sale', units: -q.units, pieces: -q.pieces, orderId });
-    }
+    if (!line) throw new StockRefusal(`${q.name} has no warehouse line yet: add it to the warehouse before the transfer.`);
+    if (!fits(warehouseHolding(line), q)) throw new StockRefusal(`The warehouse does not hold that much of ${q.name}.`);
+    moves.push({ productId: q.productId, userId: null, kind: 'sale', units: -q.units, pieces: -q.pieces, orderId });
     moves.push({ productId: q.productId, userId, kind: 'in', units: q.units, pieces: q.pieces, orderId });
   }
   moveStock(db, businessId, moves);

@@ -5,6 +5,7 @@ import { changeRequestOrder, getRequestOrder, listUserRequestOrders } from '../.
 import { StockRefusal } from '../../../db/stock';
 import type { Store } from '../../../db/store';
 import { textField } from '../../../input';
+import type { ServerSettings } from '../../../settings';
 import { isIssuedUpload } from '../../uploads';
 import { forbidden, handle, type Caller } from '../registry';
 import { idField } from './stock-input';
@@ -123,27 +124,41 @@ handle('credit_due_notification', ({ body, caller, db }) => {
 // The invoice payment
 
 /** Amounts compared to a millionth, as they are stored. */
-const millionths = (value: number) => Math.round(value * 1e6);
+export const millionths = (value: number) => Math.round(value * 1e6);
 
-handle('updateInvoiceStatus', ({ body, caller, db, settings }) => {
-  const fields = {
-    pay: textField(body.invoice_pay, 'invoice_pay', 40).trim(),
-    payslip: textField(body.invoice_payslip, 'invoice_payslip', 2000).trim(),
-  };
+/** A payment's typed fields, read before any record is looked up (a field of the wrong shape is 400). */
+export interface PaymentFields {
+  pay: string;
+  payslip: string;
+}
+
+export function paymentFields(body: { invoice_pay?: unknown; invoice_payslip?: unknown; total_req_val?: unknown }): PaymentFields {
+  const fields = { pay: textField(body.invoice_pay, 'invoice_pay', 40).trim(), payslip: textField(body.invoice_payslip, 'invoice_payslip', 2000).trim() };
   // The screen's own total: the stored one counts.
   textField(body.total_req_val, 'total_req_val', 40);
+  return fields;
+}
+
+/** The invoice payment's rules: a transferred order not yet invoiced, 0 up to its stored total, a payslip this server gave out. */
+export function checkedPayment(settings: ServerSettings, order: RequestOrder, fields: PaymentFields): { pay: number; payslip: string } {
+  if (Number(order.status) !== ORDER_STATUS.transferred || order.usr_invoice_status === 't') throw new StockRefusal('Only a transferred order that is not yet invoiced can be paid.');
+  const pay = priceOf(fields.pay);
+  if (pay === null) throw new StockRefusal('The amount must be a number of 0 or more.');
+  const total = Number(order.tamount ?? 0);
+  if (millionths(pay) > millionths(total)) throw new StockRefusal(`The amount may not be above the order's total of ${total}.`);
+  if (!isIssuedUpload(settings, fields.payslip)) throw new StockRefusal('Upload the payment slip first: the payslip must be a file uploaded to this server.');
+  return { pay, payslip: fields.payslip };
+}
+
+handle('updateInvoiceStatus', ({ body, caller, db, settings }) => {
+  const fields = paymentFields(body);
   const id = idField(body.id, 'id');
   const businessId = caller.businessId;
   const order = id === null || businessId == null ? null : getRequestOrder(db, businessId, id);
   const onBehalf = listensToOrders(caller.user) && hasPermission(caller.user, 'unpaid_invoice');
   if (!order || (!sameId(order.user_id, caller.userId) && !onBehalf)) throw forbidden('No such request order of yours.');
   return refusing(() => {
-    if (Number(order.status) !== ORDER_STATUS.transferred || order.usr_invoice_status === 't') throw new StockRefusal('Only a transferred order that is not yet invoiced can be paid.');
-    const pay = priceOf(fields.pay);
-    if (pay === null) throw new StockRefusal('The amount must be a number of 0 or more.');
-    const total = Number(order.tamount ?? 0);
-    if (millionths(pay) > millionths(total)) throw new StockRefusal(`The amount may not be above the order's total of ${total}.`);
-    if (!isIssuedUpload(settings, fields.payslip)) throw new StockRefusal('Upload the payment slip first: the payslip must be a file uploaded to this server.');
-    return { error: false as const, result: changeRequestOrder(db, businessId!, Number(order.id), { invoice: { pay, payslip: fields.payslip } })! };
+    const { pay, payslip } = checkedPayment(settings, order, fields);
+    return { error: false as const, result: changeRequestOrder(db, businessId!, Number(order.id), { invoice: { pay, payslip } })! };
   });
 });
