@@ -60,7 +60,7 @@ async function openTerminal(options: Options = {}) {
     checkPosManagerPin: (req) =>
       req.body.pin === '1234' ? ok({ error: false, message: '', pos_token: 'pos-2', resultdata: { id: 12, name: 'Mona', business_id: 4, manager: 't' } }) : ok({ error: true, message: 'Too many wrong PINs' }),
     checkPosAdminPin: (req) =>
-      req.body.pin === '4321' ? ok({ error: false, message: '', pos_token: 'pos-3', resultdata: { id: 11, name: 'Maria', business_id: 4, adminuser: 't', user_id: 99 } }) : ok({ error: true, message: 'Wrong' }),
+      req.body.pin === '4321' ? ok({ error: false, message: '', pos_token: 'pos-3', resultdata: { id: 11, name: 'Maria', business_id: 4, adminuser: 't', user_id: 99 } }) : ok({ error: true, message: req.body.pin === '0000' ? 'Too many wrong PINs. Wait 10 minutes and try again.' : 'Invalid Pin' }),
     posSignOut: () => ok(true),
     ...options.info,
   };
@@ -110,9 +110,10 @@ describe('the operator sign-in', () => {
     ['a POS user', 'Store/ Sale user', 'checkPosUserPin', 'Invalid Pin'],
     ['a manager', 'Manager', 'checkPosManagerPin', 'Too many wrong PINs'],
     ['an admin user', 'Admin', 'checkPosAdminPin', 'Invalid Pin'],
-  ])('tells a wrong PIN of %s and keeps the digits typed', async (_case, tab, fn, message) => {
+    ['an admin user held back after too many', 'Admin', 'checkPosAdminPin', 'Too many wrong PINs. Wait 10 minutes and try again.', '0000'],
+  ])('tells a wrong PIN of %s and keeps the digits typed', async (_case, tab, fn, message, typed = '9999') => {
     const { pins, stored } = await openTerminal();
-    await pos.signIn('9999', tab);
+    await pos.signIn(typed, tab);
     expect(await ui.dialog.text()).toBe(message);
     expect(pins(fn)).toHaveLength(1);
     expect(stored()).toBeNull();

@@ -287,6 +287,8 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
     scope.numbers = '';
     void scope.getBusinessData(scope.posuserdata.business_id);
   };
+  /** A refused PIN: "Invalid Pin" in the person's language, or the server's own reason (a wait after too many wrong PINs). */
+  const pinRefusal = (message: unknown) => (typeof message === 'string' && message !== '' && message !== 'Invalid Pin' ? message : t('Invalid Pin'));
   let signingIn = false;
   scope.onClickLogin = async () => {
     const pin = scope.posuserdata.pin ?? '';
@@ -308,7 +310,7 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
         if (!outcome.ok) return api.tell(outcome);
         const result = outcome.answer.result;
         if (isRefusal(result)) {
-          await host.MyAlert.show(type === 3 ? t('Invalid Pin') : result.message);
+          await host.MyAlert.show(pinRefusal(result.message));
           return;
         }
         if (scope.$destroyed) return;
@@ -323,7 +325,7 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
       if (!outcome.ok) return api.tell(outcome);
       const result = outcome.answer.result;
       if (isRefusal(result)) {
-        await host.MyAlert.show(result.message);
+        await host.MyAlert.show(pinRefusal(result.message));
         return;
       }
       if (scope.$destroyed) return;
