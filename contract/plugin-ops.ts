@@ -87,6 +87,9 @@ export const PLUGIN_OPS = {
   checkPosManagerPin: { endpoint: 'b_info.php', selector: fn('checkPosManagerPin'), access: 'user' },
   checkPosAdminPin: { endpoint: 'b_info.php', selector: fn('checkPosAdminPin'), access: 'user' },
   posSignOut: { endpoint: 'b_info.php', selector: fn('posSignOut'), access: 'user' },
+  fetchPosUser: { endpoint: 'b_info.php', selector: fn('fetchPosUser'), access: 'user' },
+  addPosUser: { endpoint: 'b_info.php', selector: fn('addPosUser'), access: 'user' },
+  updatePosUser: { endpoint: 'b_info.php', selector: fn('updatePosUser'), access: 'user' },
 } as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -356,6 +359,37 @@ export interface PluginOpTypes {
   checkPosAdminPin: { body: PosPinBody<3>; answer: { error: false; result: PosStaffPinResult | PosPinRefusal } | PluginFailure };
   /** Ends the operator token a PIN check gave out; `result` is false when it had ended already. */
   posSignOut: { body: { pos_token: string }; answer: { error: false; result: boolean } | PluginFailure };
+  /** The POS users of the caller's business (managers and admin users), in id order, without PINs. */
+  fetchPosUser: { body: { business_id: Id }; answer: { error: false; result: PosUser[] } | PluginFailure };
+  /**
+   * Adds a POS user: a name, a PIN of 4 to 8 digits kept as typed and in use by no other POS user
+   * of the business, linked to a store or sales user of the business. Refused: `result` carries
+   * `error` true and `msg`.
+   */
+  addPosUser: { body: PosUserBody & { business_id: Id }; answer: { error: false; result: (PosUser & { error: false }) | PosUserRefusal } | PluginFailure };
+  /** Saves a POS user of the caller's business with the checks of "addPosUser"; an empty `pin` keeps the stored one. */
+  updatePosUser: { body: PosUserBody & { id: Id }; answer: { error: false; result: { error: false } | PosUserRefusal } | PluginFailure };
+}
+
+/** A POS user as the plugin server answers it: never with its PIN. */
+export interface PosUser {
+  id: number;
+  name: string;
+  user_id: number;
+  business_id: number;
+}
+
+/** What the POS users' editor sends: the name, the PIN typed ('' on a save keeps the stored one) and the linked user. */
+export interface PosUserBody {
+  name: string;
+  pin: string;
+  user_id: Id;
+}
+
+/** A refused add or save of a POS user: the message the editor shows. */
+export interface PosUserRefusal {
+  error: true;
+  msg: string;
 }
 
 /** A PIN check as the terminal posts it: the digits typed, the operator kind and the caller's business. */

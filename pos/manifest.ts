@@ -2,13 +2,23 @@ import { declareScreens, defineManifest, planned, scopeNames, screen, screenRefs
 import { defineAsyncComponent } from 'vue';
 import { POS_MODALS } from './modals';
 import type { TerminalScope } from './terminal';
+import type { PosUsersScope } from './pos-users';
 
 /**
  * The point-of-sale subsystem in the program: the terminal, POS users, barcode input and
  * customer orders. Its screens are still to come; the route table and the hub already name them.
  */
 export const POS_SCREENS = declareScreens({
-  posUsersSettingsCtrl: planned('pos-users-settings-tab'),
+  posUsersSettingsCtrl: screen({
+    views: ['pos-users-settings-tab'],
+    opens: [POS_MODALS.posUserSettings],
+    load: () => import('./pos-users'),
+    scope: scopeNames<PosUsersScope>()(
+      'allposuser', 'users', 'curUser', 'selectedusr', 'filtersearch', 'filter', 'pagination', 'shownRows', 'pageRangeOf', 'onPageSize',
+      'nextPage', 'backPage', 'showUserSettings', 'hideUserSettings', 'initUser', 'selectUserFunc', 'checkUser', 'addUser', 'updateUser',
+      'changeUserData',
+    ),
+  }),
   inventoryCreateOrderCtrl: screen({
     views: ['inventory-create-order', 'inventory-create-order-cart'],
     opens: [POS_MODALS.productPopup, POS_MODALS.discountPopup],

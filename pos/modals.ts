@@ -2,6 +2,7 @@
 export const POS_MODALS = {
   productPopup: 'open-product-popup',
   discountPopup: 'product-discount-popup',
+  posUserSettings: 'pos-user-settings',
 } as const;
 
 export type PosModal = keyof typeof POS_MODALS;

@@ -8,6 +8,7 @@ import { PLUGIN_OPS, pluginRequest, type BodyOf, type PluginOpName } from '../co
 import { startTestServer, type OtherBusiness, type TestServer } from '../tests/harness/server';
 import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';
+import { createPosUser } from './db/pos';
 import { catalogueOf } from './db/products';
 import { changeRequestOrder, createRequestOrder } from './db/request-orders';
 import { addBankAccount } from './db/banks';
@@ -202,6 +203,9 @@ const PLUGIN_SAMPLES: PluginSamples = {
   checkPosAdminPin: { as: 'admin', body: (f) => ({ pin: '4321', type: 3, business_id: f.ids.business }), foreign: true },
   // A token that was never given out ends nothing (`result` false).
   posSignOut: { as: 'store', body: () => ({ pos_token: 'no-such-operator-token' }), foreign: false },
+  fetchPosUser: { as: 'manager', body: (f) => ({ business_id: f.ids.business }), foreign: true },
+  addPosUser: { as: 'manager', body: (f) => ({ name: 'Rita Till', pin: '97531', user_id: f.ids.sales, business_id: f.ids.business }), foreign: true },
+  updatePosUser: { as: 'manager', body: (f) => ({ id: f.ids.posUser, name: 'Rob Till', pin: '', user_id: f.ids.sales }), foreign: true },
 };
 
 interface PlatformSample {
@@ -395,6 +399,7 @@ beforeAll(async () => {
     category: first.id,
     product: first.products[0].id,
     storeClock: storeClock.id,
+    posUser: createPosUser(db, demo.business.id, { name: 'Rob', userId: demo.users.sales.id, pin: '86420' }).id,
     line: lineOf(first.products[0].id),
     lineToDelete: lineOf(first.products[1].id),
     productWithoutLine: withoutLine.id,

@@ -37,13 +37,11 @@ addMigration(
 );
 
 /**
- * A POS user's PIN as it is hashed and checked: its digits without leading zeros ("0123" and 123
- * are one PIN, as the POS users' editor sends the number typed while the terminal sends the
- * digits). Anything else is checked as typed.
+ * A POS user's PIN as it is hashed and checked: the text typed, without surrounding blanks
+ * ("0123" stays "0123" and is another PIN than "123").
  */
 export function posUserPinText(pin: string): string {
-  const text = pin.trim();
-  return /^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : text;
+  return pin.trim();
 }
 
 export interface PosUserRow {
@@ -58,6 +56,32 @@ export function createPosUser(db: Store, businessId: number, entry: { name: stri
   const hash = entry.pinHash ?? hashSecret(posUserPinText(String(entry.pin ?? '')));
   const info = db.prepare('INSERT INTO pos_users (business_id, user_id, name, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(businessId, entry.userId, entry.name, hash, new Date().toISOString());
   return db.prepare('SELECT id, business_id, user_id, name FROM pos_users WHERE id = ?').get(Number(info.lastInsertRowid)) as PosUserRow;
+}
+
+/** The POS users of a business, in id order (no PIN hashes). */
+export function listPosUsers(db: Store, businessId: number): PosUserRow[] {
+  return db.prepare('SELECT id, business_id, user_id, name FROM pos_users WHERE business_id = ? ORDER BY id').all(businessId) as PosUserRow[];
+}
+
+/** A POS user of the business; null when the id names one of another business or none. */
+export function getPosUserInBusiness(db: Store, businessId: number, id: unknown): PosUserRow | null {
+  const row = db.prepare('SELECT id, business_id, user_id, name FROM pos_users WHERE id = ? AND business_id = ?').get(Number(id), businessId) as PosUserRow | undefined;
+  return row ?? null;
+}
+
+/** Every POS user's PIN hash of the business, linked user enabled or not (a PIN must stay unique among them all). */
+export function posUserPinHashes(db: Store, businessId: number): { id: number; pin_hash: string }[] {
+  return db.prepare('SELECT id, pin_hash FROM pos_users WHERE business_id = ? ORDER BY id').all(businessId) as { id: number; pin_hash: string }[];
+}
+
+/** Changes a POS user's name and link, and its PIN when a new hash is given. */
+export function changePosUser(db: Store, businessId: number, id: number, change: { name: string; userId: number; pinHash?: string }): PosUserRow | null {
+  if (change.pinHash !== undefined) {
+    db.prepare('UPDATE pos_users SET name = ?, user_id = ?, pin_hash = ? WHERE id = ? AND business_id = ?').run(change.name, change.userId, change.pinHash, id, businessId);
+  } else {
+    db.prepare('UPDATE pos_users SET name = ?, user_id = ? WHERE id = ? AND business_id = ?').run(change.name, change.userId, id, businessId);
+  }
+  return getPosUserInBusiness(db, businessId, id);
 }
 
 /**

@@ -10,7 +10,12 @@ vi.mock('./tabs', async (importOriginal) => {
   const real = await importOriginal<typeof import('./tabs')>();
   return {
     ...real,
-    HUB_TABS: { ...real.HUB_TABS, 0: { ...real.HUB_TABS[0], screen: { ctrl: 'hubTestTabCtrl', view: 'inventory-transfer-tile' } } },
+    // The tabs these tests open run a stand-in screen (the real ones load from the back end).
+    HUB_TABS: {
+      ...real.HUB_TABS,
+      0: { ...real.HUB_TABS[0], screen: { ctrl: 'hubTestTabCtrl', view: 'inventory-transfer-tile' } },
+      30: { ...real.HUB_TABS[30], screen: { ctrl: 'hubTestTabCtrl', view: 'inventory-transfer-tile' } },
+    },
     HUB_PANELS: { ...real.HUB_PANELS, manager: { ctrl: 'hubTestPanelCtrl', view: 'inventory-transfer-tile' } },
     // The tile as it runs once the warehouse screen offers the transfer.
     TRANSFER_TILE: { ...real.TRANSFER_TILE, ready: true, screen: { ...real.TRANSFER_TILE.screen, ctrl: 'hubTestTransferCtrl' } },

@@ -94,5 +94,77 @@ export function requestOrderPages(surface: Surface) {
   const warehouseView = root.get('[data-screen-view="warehouse-manager-editor-tab"]');
   const warehousePieces = async (product: string) => (await rowNamed(warehouseView.get('[data-line-id]'), product)).get('span.stock-number').last().text();
 
-  return { mainWarehouse, managerRequest, orderList, orderDetail, warehousePieces };
+  const printedRows = async (rows: Part) => {
+    const out: string[][] = [];
+    for (let i = 0; i < (await rows.count()); i += 1) out.push(await rows.nth(i).get('td').texts());
+    return out;
+  };
+  /** The print of an order opened from its detail: its lines' cells, the grand total and the total in words. */
+  const printView = root.get('[role="dialog"] [data-print="manager"]');
+  const orderPrint = {
+    view: printView,
+    open: () => detailView.get('[data-part="actions"]').get({ role: 'button', name: 'Print' }).click(),
+    lines: () => printedRows(printView.get('[data-print="lines"] tbody tr')),
+    /** The returned lines' cells, printed under the order's own. */
+    returns: () => printedRows(printView.get('[data-print="returns"] tbody tr')),
+    grandTotal: () => printView.get('[data-print="grand-total"]').text(),
+    inWords: () => printView.get('[data-print="in-words"]').text(),
+    close: () => root.get({ role: 'dialog' }).last().get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
+  };
+
+  /** The hub's TRANSFER tile and the transfer form it opens: full units leave the main warehouse. */
+  const transferFormView = modalOf(root, 'transfer-to-warehouse');
+  const transferForm = {
+    tile: root.get('.hub-view [data-tile="transfer"]'),
+    view: transferFormView,
+    /** Ticks a product and types the full units to transfer. */
+    async ask(product: string, units: string) {
+      await transferFormView.get({ role: 'checkbox', name: product }).check();
+      await transferFormView.get({ role: 'textbox', name: `Full units to transfer ${product}` }).fill(units);
+    },
+    submit: () => transferFormView.get({ role: 'button', name: 'Submit' }).click(),
+  };
+
+  /** The transfer orders (hub tab 26) and the detail of one. */
+  const transfersView = root.get('[data-screen-view="manager-transfer-tab"]');
+  const transferRow = (id: number | string) => transfersView.get(`[data-order-id="${id}"]`);
+  const transferDetailView = modalOf(root, 'view-transfer-order');
+  const transfers = {
+    view: transfersView,
+    rows: transfersView.get('[data-order-id]'),
+    row: transferRow,
+    status: (id: number | string) => transferRow(id).get('[data-part="status"]').text(),
+    open: (id: number | string) => transferRow(id).click(),
+    detail: transferDetailView,
+    /** The detail's lines: name and quantity. */
+    lines: () => transferDetailView.get('[data-line-id]').texts(),
+    cancel: () => transferDetailView.get('[data-part="actions"]').get({ role: 'button', name: 'Cancel' }).click(),
+  };
+
+  /** The simple invoice form (hub tab 43): an estimate, proforma or purchase order for a customer, then its detail inline. */
+  const simpleFormView = modalOf(root, 'request-order-using-simple-form');
+  const simpleInvoice = {
+    tab: root.get('[data-screen-view="simple-invoice-tab"]'),
+    view: simpleFormView,
+    open: () => root.get('[data-screen-view="simple-invoice-tab"]').get({ role: 'button', name: 'Create invoice' }).click(),
+    kind: (name: 'Estimate' | 'Proforma' | 'Purchase Order') => simpleFormView.get({ role: 'radio', name }).check(),
+    createCustomer: () => simpleFormView.get({ role: 'button', name: 'Create Customer' }).click(),
+    chosen: () => simpleFormView.get('.user-picker-button').text(),
+    /** Adds a line: the full units and single pieces, then the product from the suggestions. */
+    async ask(product: string, units: string, pieces: string) {
+      await simpleFormView.get({ role: 'button', name: 'Add product' }).click();
+      await simpleFormView.get({ role: 'textbox', name: 'Unit' }).fill(units);
+      await simpleFormView.get({ role: 'textbox', name: 'Single Unit' }).fill(pieces);
+      await simpleFormView.get({ role: 'searchbox', name: 'Search product' }).fill(product);
+      await simpleFormView.get('[data-part="suggestions"]').get({ role: 'button', name: product }).click();
+    },
+    submit: () => simpleFormView.get('[data-part="compose"]').get({ role: 'button', name: 'Submit' }).click(),
+    stored: simpleFormView.get('[data-part="stored"]'),
+    type: () => simpleFormView.get('[data-part="stored"] [data-part="type"]').text(),
+    status: () => simpleFormView.get('[data-part="stored"] [data-part="status"]').text(),
+    action: (name: string) => simpleFormView.get('[data-part="stored"] [data-part="actions"]').get({ role: 'button', name }),
+    close: () => simpleFormView.get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
+  };
+
+  return { mainWarehouse, managerRequest, orderList, orderDetail, warehousePieces, orderPrint, transferForm, transfers, simpleInvoice };
 }

@@ -89,6 +89,10 @@ export function staffStockPages(surface: Surface) {
     status: () => orderView.get('[data-detail-status]').text(),
     invoice: orderView.get({ role: 'button', name: 'Invoice' }),
     invoiceDone: orderView.get({ role: 'status' }),
+    /** Starts a return request, or sends it once quantities are typed. */
+    returnRequest: () => orderView.get({ role: 'button', name: 'Return request' }).click(),
+    /** The full units to give back of a line, shown once a return is started. */
+    returnUnits: async (product: string) => (await rowNamed(orderView.get('[data-line-id]'), product)).get({ role: 'textbox', name: 'Return quantity' }),
     close: () => orderView.get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
   };
 

@@ -13,3 +13,4 @@ import './stock-staff-orders';
 import './stock-invoices';
 import './invoice-pdf';
 import './pos-pins';
+import './pos-users';

@@ -57,8 +57,8 @@ beforeAll(async () => {
   tokens.otherStaff = await server.signIn(other.staff.email);
   // The other business's own POS user has the demo's PIN too: it must never sign in here.
   createPosUser(server.db, other.business.id, { name: 'Olive', userId: other.staff.id, pin: posPin });
-  // A POS user whose PIN was typed with a leading zero in a number field (kept as 135).
-  createPosUser(server.db, business(), { name: 'Zed', userId: ids.sales, pin: '135' });
+  // A POS user whose PIN starts with a zero: kept as typed.
+  createPosUser(server.db, business(), { name: 'Zed', userId: ids.sales, pin: '0135' });
 });
 
 afterAll(async () => {
@@ -72,7 +72,7 @@ afterEach(() => {
 describe('"checkPosUserPin"', () => {
   it.each([
     ['the PIN as typed', () => posPin, 'Tess Till', () => ids.store],
-    ['a PIN with the leading zero its number field dropped', () => '0135', 'Zed', () => ids.sales],
+    ['a PIN with a leading zero, as typed', () => '0135', 'Zed', () => ids.sales],
   ])('signs a POS user in with %s: the operator record and a live operator token, no PIN', async (_label, pin, name, linked) => {
     const res = await userPin(pin());
     expect(res.status).toBe(200);
