@@ -52,8 +52,9 @@ describe('signing in', () => {
     await profile.get({ role: 'button', name: 'Update' }).click();
     // The profile hook may confirm the save with a dialog.
     if (await app.dialog.count()) await app.dialog.newest.get('button').first().click();
-    expect(getUser(env.server.db, sales.id)).toMatchObject({ name: 'Sara Sales', lastname: 'Seller' });
-    expect(await page.evaluate(() => (window as any).__app.host.gUser.getData().lastname)).toBe('Seller');
+    // The save's answer and the signed-in record's refresh arrive after the tap: wait for both.
+    await expect.poll(() => getUser(env.server.db, sales.id)).toMatchObject({ name: 'Sara Sales', lastname: 'Seller' });
+    await expect.poll(() => page.evaluate(() => (window as any).__app.host.gUser.getData().lastname)).toBe('Seller');
 
     await goState(page, 'sideMenu.settings');
     const settings = app.surface.root.get('.settings-view');
