@@ -1,3 +1,4 @@
+import type { InventoryOrder, PosSaleBody } from './customer-orders';
 import type { AdminUserSettings, PlatformBusiness, PlatformUser, TF } from './domain';
 import type { ClosingOrder, DueDays, MeasureUnit, Num, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, TransferLine, TransferOrder, UserStockLine, WarehouseLine } from './stock/records';
 
@@ -90,6 +91,7 @@ export const PLUGIN_OPS = {
   fetchPosUser: { endpoint: 'b_info.php', selector: fn('fetchPosUser'), access: 'user' },
   addPosUser: { endpoint: 'b_info.php', selector: fn('addPosUser'), access: 'user' },
   updatePosUser: { endpoint: 'b_info.php', selector: fn('updatePosUser'), access: 'user' },
+  inventory_order_add: { endpoint: 'inventory_order_add.php', selector: null, access: 'user' },
 } as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -369,6 +371,12 @@ export interface PluginOpTypes {
   addPosUser: { body: PosUserBody & { business_id: Id }; answer: { error: false; result: (PosUser & { error: false }) | PosUserRefusal } | PluginFailure };
   /** Saves a POS user of the caller's business with the checks of "addPosUser"; an empty `pin` keeps the stored one. */
   updatePosUser: { body: PosUserBody & { id: Id }; answer: { error: false; result: { error: false } | PosUserRefusal } | PluginFailure };
+  /**
+   * A point-of-sale sale, worked out again from the catalogue and stored as a customer order of
+   * the operator's staff user (`result`); a refused sale stores nothing. A resent `pos_sale_id`
+   * answers the order stored the first time.
+   */
+  inventory_order_add: { body: PosSaleBody; answer: { error: false; result: InventoryOrder } | PluginFailure };
 }
 
 /** A POS user as the plugin server answers it: never with its PIN. */

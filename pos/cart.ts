@@ -1,7 +1,10 @@
 import { sameId } from '../contract/domain';
 import { numberOf } from '../contract/stock/numbers';
-import { userPriceEntry } from '../contract/stock/prices';
+import { amountOf, unitPriceOf } from '../contract/pos/pricing';
 import type { Id, Num, PerUserPrice } from '../contract/stock/records';
+
+export { amountOf, applyStaffTax, getBusTaxValue, getDiscountValue, getTotalOrderValue, roundTo } from '../contract/pos/pricing';
+export type { LoyaltyMark, StaffTaxRow, TaxedBusiness } from '../contract/pos/pricing';
 
 /**
  * The point of sale's cart: how a line is priced when it is added, how adds merge into the lines
@@ -73,14 +76,6 @@ export interface PosCartLine {
   [member: string]: unknown;
 }
 
-/** A line value read as a decimal number; anything else counts as 0. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 const OFFER_FIELDS = ['prd_discount', 'rate_type', 'rate', 'offer_prd_qty', 'offer_id', 'prd_original_price', 'save_price'] as const;
 
 function offerFields(product: PosProduct): Partial<PosCartLine> {
@@ -110,8 +105,6 @@ export function candidateLine(product: PosProduct): PosCartLine {
   };
 }
 
-const hasPrice = (value: unknown): value is Num => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-
 /**
  * A new line of the product in a unit, priced for the operator's staff user: the user's own
  * price where the first entry of that user holds one, else the product's default; then the offer
@@ -122,24 +115,18 @@ export function priceLine(product: PosProduct, unit: UnitCode, userId: unknown):
   const line = candidateLine(product);
   if (unit === '') return line;
   line.unit_name = unit;
-  const entry = Array.isArray(product.usrpdata) ? userPriceEntry(product.usrpdata, userId) : undefined;
-  let price: Num;
-  if (Number(unit) === 1) {
-    price = hasPrice(entry?.prd_price) ? entry.prd_price : (product.unit_price ?? '');
-    line.usrpdata = product.usrpdata;
+  const code = Number(unit) === 1 ? 1 : 2;
+  const { price, before, reduction } = unitPriceOf(product, code, userId);
+  line.usrpdata = product.usrpdata;
+  if (code === 1) {
     line.unit_quantity = product.unit_quantity;
     line.unit_text_name = product.unit_name;
     line.d_unit_price = product.unit_price;
   } else {
-    price = hasPrice(entry?.sin_u_price) ? entry.sin_u_price : (product.sin_u_price ?? '');
-    line.usrpdata = product.usrpdata;
     line.d_sin_u_price = product.sin_u_price;
   }
   if (product.prd_discount === true) {
-    const base = amountOf(price);
-    const reduction = Number(product.rate_type) === 1 ? (base * amountOf(product.rate)) / 100 : amountOf(product.rate);
-    line.prd_original_price = price;
-    price = base - reduction;
+    line.prd_original_price = before;
     line.save_price = reduction;
   }
   line.price = price;
@@ -209,63 +196,4 @@ export function applyDiscount(line: PosCartLine): string | null {
   line.dis_type = type;
   line.discount = type === '1' ? (amountOf(line.price) * value) / 100 : typed;
   return null;
-}
-
-/** What the totals read of the catalogue business (after the staff tax). */
-export interface TaxedBusiness {
-  tax?: unknown;
-  tax_type?: unknown;
-}
-
-/** The loyalty state of the sale. */
-export interface LoyaltyMark {
-  loyalty_order: boolean;
-  type_loyalty_redem: unknown;
-  loyalty_discount: unknown;
-}
-
-const sum = (lines: readonly PosCartLine[], field: 'total' | 'discount') => lines.reduce((acc, line) => acc + amountOf(line[field]), 0);
-
-export const roundTo = (decimals: number) => (value: number) => parseFloat(Number(value).toFixed(decimals));
-
-/** The tax added to the lines: only where the business adds tax (`tax_type` 2), rounded. */
-export function getBusTaxValue(lines: readonly PosCartLine[], business: TaxedBusiness | null | undefined, decimals = 2): number {
-  if (!business || Number(business.tax_type) !== 2) return 0;
-  return roundTo(decimals)(((sum(lines, 'total') - sum(lines, 'discount')) * amountOf(business.tax)) / 100);
-}
-
-/** The basket discount: the lines' discounts added up. */
-export function getDiscountValue(lines: readonly PosCartLine[]): number {
-  return sum(lines, 'discount');
-}
-
-/** Lines less discounts plus tax, less a percent loyalty reward while it applies; not rounded. */
-export function getTotalOrderValue(lines: readonly PosCartLine[], business: TaxedBusiness | null | undefined, loyalty: LoyaltyMark, decimals = 2): number {
-  let total = sum(lines, 'total') - getDiscountValue(lines) + getBusTaxValue(lines, business, decimals);
-  if (loyalty.loyalty_order && Number(loyalty.type_loyalty_redem) === 1) total -= amountOf(loyalty.loyalty_discount);
-  return total;
-}
-
-export interface StaffTaxRow {
-  id?: unknown;
-  user_tax_char?: unknown;
-  user_tax?: unknown;
-  user_tax_type?: unknown;
-}
-
-/**
- * The staff user's own tax over the business's: the first `inventuser` entry of the user decides
- * ("2" no tax, "1" its own rate and kind); no entry, or another value, leaves the business's.
- */
-export function applyStaffTax<B extends TaxedBusiness & { inventuser?: unknown }>(business: B, userId: unknown): B {
-  if (userId == null || userId === '' || !Array.isArray(business.inventuser)) return business;
-  const entry = (business.inventuser as StaffTaxRow[]).find((row) => !!row && sameId(row.id as Id, userId as Id));
-  if (!entry) return business;
-  const char = String(entry.user_tax_char ?? '');
-  if (char === '2') business.tax = 0;
-  else if (char === '1') {
-    business.tax = entry.user_tax;
-    business.tax_type = entry.user_tax_type;
-  }
-  return business;
 }

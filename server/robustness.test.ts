@@ -5,15 +5,16 @@ import WebSocket from 'ws';
 import { encodeBody } from '../backends/plugin-request';
 import { PLATFORM_OPS, type PlatformArgsOf, type PlatformOpOf, type PlatformOpEntry, type PlatformResource } from '../contract/platform';
 import { PLUGIN_OPS, pluginRequest, type BodyOf, type PluginOpName } from '../contract/plugin-ops';
+import { unitPriceOf, type PricedProduct } from '../contract/pos/pricing';
 import { startTestServer, type OtherBusiness, type TestServer } from '../tests/harness/server';
 import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';
-import { createPosUser } from './db/pos';
-import { catalogueOf } from './db/products';
+import { createPosUser, issuePosToken } from './db/pos';
+import { catalogueOf, getProductInBusiness } from './db/products';
 import { changeRequestOrder, createRequestOrder } from './db/request-orders';
 import { addBankAccount } from './db/banks';
 import { createTransferOrder } from './db/transfers';
-import { listWarehouseLines } from './db/stock';
+import { listWarehouseLines, warehouseLineOfProduct, withWarehouseColumns } from './db/stock';
 import type { Store } from './db/store';
 import { FILE_KINDS, storeUpload } from './stand-ins/uploads';
 
@@ -206,7 +207,30 @@ const PLUGIN_SAMPLES: PluginSamples = {
   fetchPosUser: { as: 'manager', body: (f) => ({ business_id: f.ids.business }), foreign: true },
   addPosUser: { as: 'manager', body: (f) => ({ name: 'Rita Till', pin: '97531', user_id: f.ids.sales, business_id: f.ids.business }), foreign: true },
   updatePosUser: { as: 'manager', body: (f) => ({ id: f.ids.posUser, name: 'Rob Till', pin: '', user_id: f.ids.sales }), foreign: true },
+  // A manager selling on the store user's terminal: one pack of the first product at the store user's price.
+  inventory_order_add: { as: 'store', body: (f) => posSaleSample(f), foreign: true },
 };
+
+/** A sale as the terminal posts it, under a live operator token of the store user's device. */
+function posSaleSample(f: Fixture): BodyOf<'inventory_order_add'> {
+  const { db } = f.server;
+  const businessId = f.ids.business;
+  const pos_token = issuePosToken(db, { businessId, userId: f.ids.store, operatorType: 2, operatorId: f.ids.manager }, 3_600_000);
+  const product = getProductInBusiness(db, businessId, f.ids.product)!;
+  const columns = withWarehouseColumns(product, warehouseLineOfProduct(db, businessId, product.id) ?? undefined);
+  const price = unitPriceOf(columns as PricedProduct, 1, f.ids.store).price;
+  const line = { id: product.id, name: product.name, quantity: 1, price, total: Number(price), unit_name: '1', options: [], ingredients: [], comment: '', discount: 0, prd_discount: false };
+  const total = Number(price);
+  return {
+    pos_token, pos_sale_id: 'robust-sale-1',
+    order_data: {
+      paymethod_id: 1, business_id: businessId, delivery_type_original: 1, delivery_type: 1, driver_tip: 0, pay_data: '', delivery_zone_id: null, delivery_datetime: null,
+      location: { lat: 0, lng: 0 }, inventory_userid: f.ids.store, products: JSON.stringify([line]), customer_id: f.ids.customerUser, customer: JSON.stringify({ id: f.ids.customerUser }),
+      payvalue: String(total + 1), createorder: true, posorder: true, order_total: total, posuserdata: JSON.stringify({ id: f.ids.manager, type: 2 }), tax_type: '', tax: '',
+      loyalty_order: 'false', loyalty_discount: 0,
+    },
+  };
+}
 
 interface PlatformSample {
   /** Who sends it; `owner` sends a borrowed token, as creating a business asks. */

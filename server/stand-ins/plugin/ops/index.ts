@@ -14,3 +14,4 @@ import './stock-invoices';
 import './invoice-pdf';
 import './pos-pins';
 import './pos-users';
+import './pos-sale';
