@@ -1,5 +1,5 @@
 import { createApp, type App } from 'vue';
-import { AppRoot, UiNavView, UiScreen } from './components';
+import { AppRoot, installBaseComponents } from './components';
 import { declareBaseStates, registerBaseScreens } from './base-screens';
 import { createHost, type Host, type HostOptions } from './host';
 import { runRoot } from './root';
@@ -43,8 +43,7 @@ export function boot(el: Element | string, program: Program, options: BootOption
   runRoot(host);
   const stack = new ScreenStack(host);
   const app = createApp(AppRoot, { host, stack });
-  app.component('ui-screen', UiScreen);
-  app.component('ui-nav-view', UiNavView);
+  installBaseComponents(app);
   program.components?.(app);
   app.mount(el);
   const start = options.start ?? host.app_states.homeScreen;

@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, onUnmounted, provide, shallowRef, watch, type PropType, type VNode } from 'vue';
+import { defineComponent, h, inject, onUnmounted, provide, shallowRef, watch, type App, type PropType, type VNode } from 'vue';
 import type { Host } from './host';
 import type { Scope } from './scope';
 import { createScreen, type ScreenStack } from './screens';
@@ -73,6 +73,25 @@ export const UiScreen = defineComponent({
       scope.value?.$destroy();
     });
     return () => (scope.value ? h(ScopeView, { scope: scope.value, view, 'data-screen': props.ctrl }) : null);
+  },
+});
+
+/**
+ * A part of a view kept in a file of its own, drawn against the scope of the view that places it:
+ * `<ui-include view="file">`. Two views that show the same part (a modal and a form hosting the
+ * same detail) place the one file instead of each holding a copy.
+ */
+export const UiInclude = defineComponent({
+  name: 'UiInclude',
+  props: {
+    /** The view file, "templates/app/views/<name>"; a bare name is looked up there. */
+    view: { type: String, required: true },
+  },
+  setup(props) {
+    const host = useHost();
+    const scope = inject<Scope>(SCOPE) ?? host.appContext;
+    const view = props.view.startsWith('templates/') ? props.view : `templates/${String(host.config.addons.template)}/views/${props.view}`;
+    return () => h(ScopeView, { scope, view });
   },
 });
 
@@ -255,3 +274,10 @@ export const AppRoot = defineComponent({
     };
   },
 });
+
+/** Makes the base app's elements known to an app's views: `<ui-screen>`, `<ui-include>`, `<ui-nav-view>`. */
+export function installBaseComponents(app: App): void {
+  app.component('ui-screen', UiScreen);
+  app.component('ui-include', UiInclude);
+  app.component('ui-nav-view', UiNavView);
+}

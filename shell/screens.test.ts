@@ -36,6 +36,12 @@ function placesOf(ctrl: string, view: string): Place[] {
 }
 
 const source = (view: string) => readFileSync(`templates/app/views/${view}.html`, 'utf8');
+/** The names a view reads, with those of the parts it places (`<ui-include view="...">`). */
+const namesRead = (view: string): string[] => {
+  const text = source(view);
+  const parts = [...text.matchAll(/<ui-include view="([^"]+)"/g)].map((m) => m[1]);
+  return [...viewNames(text, view), ...parts.flatMap(namesRead)];
+};
 
 const viewCases = built.flatMap((screen) => screen.views.flatMap((view) => placesOf(screen.name, view).map((place) => [screen.name, view, place] as const)));
 const modalCases = built.flatMap((screen) => (screen.opens ?? []).map((view) => [screen.name, view, placesOf(screen.name, screen.views[0])[0]] as const));
@@ -66,14 +72,14 @@ describe('declared screens and their views', () => {
 
   it.each(viewCases)('%s: every name the view %s reads is defined at start-up (%s)', async (name, view, place) => {
     const scope = await create(name, place);
-    const undefinedNames = viewNames(source(view), view).filter((n) => !(n in scope));
+    const undefinedNames = namesRead(view).filter((n) => !(n in scope));
     scope.$destroy();
     expect(undefinedNames).toEqual([]);
   });
 
   it.each(modalCases)('%s: every name its modal %s reads is defined at start-up (%s)', async (name, view, place) => {
     const scope = await create(name, place);
-    const undefinedNames = viewNames(source(view), view).filter((n) => !(n in scope.$new()));
+    const undefinedNames = namesRead(view).filter((n) => !(n in scope.$new()));
     scope.$destroy();
     expect(undefinedNames).toEqual([]);
   });

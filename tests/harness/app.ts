@@ -1,7 +1,7 @@
 import { createApp, h, type App } from 'vue';
 import { boot, program } from '../../app/boot';
 import type { PhoneBridge } from '../../base/device';
-import { provideHost, provideScope, UiNavView, UiScreen } from '../../base/components';
+import { installBaseComponents, provideHost, provideScope, UiScreen } from '../../base/components';
 import type { Host, StoredUser, UserRecord } from '../../base/host';
 import { _controllers, type ControllerModule, type ScreenController } from '../../base/registry';
 import type { Scope } from '../../base/scope';
@@ -182,8 +182,7 @@ export async function renderScreen(target: ScreenTarget<ScreenName> | ScreenRef,
       return () => h(UiScreen, { ctrl: name, view: shown });
     },
   });
-  vm.component('ui-screen', UiScreen);
-  vm.component('ui-nav-view', UiNavView);
+  installBaseComponents(vm);
   program.components?.(vm);
   vm.mount(el);
   track.cleanups.push(() => vm.unmount());
