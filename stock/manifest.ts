@@ -34,7 +34,7 @@ const requestOrderDetailNames = [
   'reqDetailHeading', 'reqDetailButtons', 'reqDetailShows', 'reqDetailAmount', 'onRequestOrderEdit', 'onRequestOrderEditUp',
   'onRequestOrdEditPrice', 'onReqOrdEditUpPrice', 'removeReqProduct', 'onAddReqOrdPrd', 'searchByProduct', 'onPickReqProduct',
   'checkStock', 'checkSinguStock', 'checkReturnQty', 'checkReturnSinQty', 'onRequestOrderStaUpdate', 'fetchMyavailStock',
-  'sendClosingOrderAuto', 'onChaneDueDay', 'onRepeatReqOrd', 'getRntSubtotal', 'getTotalOrdValue',
+  'sendClosingOrderAuto', 'onChaneDueDay', 'onRepeatReqOrd', 'getRntSubtotal', 'getTotalOrdValue', 'reqDetailReturnsOpen',
   // The manager's print of the order and its invoice file.
   'request_ord_data', 'printDate', 'printRows', 'printReturnRows', 'printValue', 'printReturnValue', 'printWithReturns', 'printInWords',
   'printHeading', 'printLogo', 'printStatusRows', 'currency', 'ShareOrderInvoice', 'onClickPrinter', 'hidePrinterOrder',

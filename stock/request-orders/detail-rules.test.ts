@@ -4,6 +4,7 @@ import {
   closingLines,
   closingOrder,
   detailButtons,
+  returnsOpen,
   exceedsLineStock,
   firstShortLine,
   lineFromRow,
@@ -92,6 +93,18 @@ describe('the line lists of a transfer', () => {
     expect([sentStatus(record, 1), statusBody(record, 1, { id: 1, name: '' }).purchase_ord]).toEqual([status, purchase]);
     // Only a transfer changes its code.
     expect(sentStatus(record, 2)).toBe(2);
+  });
+});
+
+describe('the return quantities of an order', () => {
+  it.each<[string, Partial<RequestOrder>, boolean]>([
+    ['a return asked', { status: 1, return_req: 't', return_req_approve: 'f' }, true],
+    ['a return asked on a new order', { status: 0, return_req: 't' }, true],
+    ['no return asked', { status: 1, return_req: 'f' }, false],
+    ['a return approved', { status: 1, return_req: 't', return_req_approve: 't' }, false],
+    ['a cancelled order with a return asked', { status: 3, return_req: 't' }, false],
+  ])('%s: shown %s', (_label, state, shown) => {
+    expect(returnsOpen({ status: 0, ...state })).toBe(shown);
   });
 });
 

@@ -73,6 +73,14 @@ export interface EditModes {
  * (once) or the order cancelled; a cancelled order, and an approved return's order without a request,
  * offer nothing.
  */
+/**
+ * Whether the return quantities of an order are on show (and checked before a move): a return
+ * asked on an order that is not cancelled, until it is approved (it is approved once).
+ */
+export function returnsOpen(order: Pick<RequestOrder, 'status' | 'return_req' | 'return_req_approve'>): boolean {
+  return statusOf(order) !== ORDER_STATUS.cancelled && order.return_req === 't' && order.return_req_approve !== 't';
+}
+
 export function detailButtons(order: Pick<RequestOrder, 'status' | 'return_req' | 'return_req_approve'>, user: object | null | undefined, modes: EditModes): DetailAction[] {
   const status = statusOf(order);
   const may = (right: Parameters<typeof hasRight>[1]) => hasRight(user, right);

@@ -9,6 +9,7 @@ import {
   closingLines,
   closingOrder,
   detailButtons,
+  returnsOpen,
   dueDayOf,
   DUE_DAY_CHOICES,
   exceedsLineStock,
@@ -102,6 +103,8 @@ export interface RequestOrderDetailMembers extends ManagerPrintMembers {
   onRepeatReqOrd(record: RequestOrder): Promise<void>;
   getRntSubtotal(record: RequestOrder): number;
   getTotalOrdValue(record: RequestOrder): number;
+  /** Whether the return quantities are on show: a return asked and not yet approved, the order not cancelled. */
+  reqDetailReturnsOpen(record: RequestOrder): boolean;
 }
 
 /** What a host screen gives the detail when it shows an order of its own (no stock load, no modal). */
@@ -247,6 +250,7 @@ export function installRequestOrderDetail(scope: Scope<RequestOrderDetailMembers
 
   scope.getRntSubtotal = (record) => returnTotal(record, decimals());
   scope.getTotalOrdValue = (record) => totalWithReturns(record, decimals());
+  scope.reqDetailReturnsOpen = returnsOpen;
 
   // ---------------------------------------------------------------------------------------------
   // Quantity and price edits
@@ -402,7 +406,6 @@ export function installRequestOrderDetail(scope: Scope<RequestOrderDetailMembers
   scope.checkReturnQty = (line) => void checkReturn(line, 'ret_quantity', true);
   scope.checkReturnSinQty = (line) => void checkReturn(line, 'ret_sin_quantity', true);
 
-  const returnsShown = (record: RequestOrder) => numberOf(record.status) !== ORDER_STATUS.cancelled && record.return_req === 't';
   const returnsPass = (record: RequestOrder) => {
     let pass = true;
     let over = false;
@@ -423,7 +426,7 @@ export function installRequestOrderDetail(scope: Scope<RequestOrderDetailMembers
   scope.onRequestOrderStaUpdate = async (asked) => {
     const record = scope.openOrder;
     if (!record || busy) return;
-    if (returnsShown(record) && !returnsPass(record)) return;
+    if (returnsOpen(record) && !returnsPass(record)) return;
     if ((asked === ORDER_STATUS.transferred || asked === ORDER_STATUS.approved) && firstShortLine(record.products ?? [], scope.reqDetailStockRows)) {
       return alert('STOCK_QUANTITY_VALIDATION');
     }
