@@ -36,3 +36,30 @@ export function createDisplayFormats(options: FormatOptions): (name: string) => 
     return fn;
   };
 }
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
+/**
+ * `parseDate`: a stored date or date and time ("YYYY-MM-DD HH:MM:SS", the server's local time;
+ * or an ISO instant) as the person's language writes it, with the time in 24-hour form when the
+ * app is set so. A value that reads as no date shows as given.
+ */
+export function formatDate(value: unknown, options: { locale: string; hour24: boolean }): string {
+  if (value == null || value === '') return '';
+  const text = String(value);
+  const parts = DATE_TIME.exec(text);
+  let at: Date;
+  let withTime: boolean;
+  if (parts && !/[zZ]|[+-]\d{2}:?\d{2}$/.test(text)) {
+    const [, y, mo, d, h, mi, s] = parts;
+    at = new Date(Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0));
+    withTime = h !== undefined;
+  } else {
+    at = new Date(text);
+    withTime = true;
+  }
+  if (Number.isNaN(at.getTime())) return text;
+  const format: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: '2-digit' };
+  if (withTime) Object.assign(format, { hour: '2-digit', minute: '2-digit', hour12: !options.hour24 });
+  return new Intl.DateTimeFormat(options.locale, format).format(at);
+}

@@ -1,6 +1,7 @@
 import type { Host } from './host';
 import { Extensions } from './extensions';
 import { logout } from './base-screens';
+import { formatDate } from './formats';
 
 /**
  * The root screen `rootCtrl`. Its context is the app-wide context: it offers `getNgDependency`,
@@ -21,6 +22,8 @@ export function runRoot(host: Host): void {
   root.goBack = () => host.viewHistory.goBack();
   root.hasBack = () => host.viewHistory.backView() !== null;
   root.logout = () => logout(host);
+  // The base app's date formatting of stored dates, in the person's language.
+  root.parseDate = (value: unknown) => formatDate(value, { locale: host.translator.language.code, hour24: host.constants.TIME_FORMAT_24 });
   // The picture viewer, for views that show a stored picture full screen.
   root.showModalImage = (address: unknown) => host.showModalImage(address);
   Extensions.runAction('enter_root', null, root);

@@ -126,3 +126,20 @@ export interface PosSaleBody {
   pos_token: string;
   pos_sale_id: string;
 }
+
+/**
+ * The room packets of customer orders (room "_orders"): "cus_order" carries a whole
+ * `InventoryOrder`, these two carry a change of one.
+ */
+export interface CusOrdStatusPacket {
+  id: number;
+  status: InventoryOrder['status'];
+}
+
+export interface CusOrdRetnPacket {
+  id: number;
+  rtn_appr_comord: InventoryOrder['rtn_appr_comord'];
+  rtn_com_status: InventoryOrder['rtn_com_status'];
+  products: InventoryOrderLine[];
+  rtn_products: InventoryOrderLine[];
+}

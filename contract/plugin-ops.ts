@@ -1,4 +1,5 @@
-import type { InventoryOrder, PosSaleBody } from './customer-orders';
+import type { InventoryOrder, InventoryOrderLine, PosSaleBody } from './customer-orders';
+import type { ManualStampBody, ManualStampCount, OrderStampBody, SaleStampNoticeBody, StampOrder } from './loyalty';
 import type { AdminUserSettings, PlatformBusiness, PlatformUser, TF } from './domain';
 import type { ClosingOrder, DueDays, MeasureUnit, Num, PerUserPrice, ReqordType, RequestOrder, RequestOrderLine, StockRow, TransferLine, TransferOrder, UserStockLine, WarehouseLine } from './stock/records';
 
@@ -9,7 +10,8 @@ import type { ClosingOrder, DueDays, MeasureUnit, Num, PerUserPrice, ReqordType,
  *
  * An operation's name is its selector value, or for a one-operation endpoint the endpoint's name
  * without ".php". A selector value that two endpoints share is named by its endpoint's name without
- * ".php", "_" and the value ("inventory_page_fetchdata").
+ * ".php", "_" and the value ("inventory_page_fetchdata"); so is a bare number
+ * ("pos_single_business_stamp_provide_2").
  */
 
 export type SelectorField = 'function' | 'datatype' | 'type';
@@ -32,6 +34,7 @@ export const PLUGIN_UPLOADS = {
 } as const;
 
 const fn = <V extends string>(value: V) => ({ field: 'function', value }) as const;
+const dt = <V extends string>(value: V) => ({ field: 'datatype', value }) as const;
 
 export const PLUGIN_OPS = {
   new_login: { endpoint: 'new_login.php', selector: null, access: 'user' },
@@ -92,6 +95,17 @@ export const PLUGIN_OPS = {
   addPosUser: { endpoint: 'b_info.php', selector: fn('addPosUser'), access: 'user' },
   updatePosUser: { endpoint: 'b_info.php', selector: fn('updatePosUser'), access: 'user' },
   inventory_order_add: { endpoint: 'inventory_order_add.php', selector: null, access: 'user' },
+  orderstamp: { endpoint: 'pos_order_loyalty.php', selector: fn('orderstamp'), access: 'user' },
+  pos_single_business_stamp_provide_2: { endpoint: 'pos_single_business_stamp_provide.php', selector: dt('2'), access: 'user' },
+  pos_kestrano: { endpoint: 'notification_stamp.php', selector: dt('pos_kestrano'), access: 'user' },
+  fetch_inventory_order: { endpoint: 'fetch_inventory_order.php', selector: null, access: 'user' },
+  fetch_inventory_man_order: { endpoint: 'fetch_inventory_man_order.php', selector: null, access: 'user' },
+  searchCreaOrderInvData: { endpoint: 'inventory_order_data.php', selector: fn('searchCreaOrderInvData'), access: 'user' },
+  updateStatus: { endpoint: 'inventory_order_data.php', selector: fn('updateStatus'), access: 'user' },
+  updateInventoryOrd: { endpoint: 'inventory_order_data.php', selector: fn('updateInventoryOrd'), access: 'user' },
+  updateInventoryOrdPrice: { endpoint: 'inventory_order_data.php', selector: fn('updateInventoryOrdPrice'), access: 'user' },
+  updateReturnComOrd: { endpoint: 'request_orders.php', selector: fn('updateReturnComOrd'), access: 'user' },
+  approveReturnComOrd: { endpoint: 'request_orders.php', selector: fn('approveReturnComOrd'), access: 'user' },
 } as const satisfies Record<string, PluginOpEntry>;
 
 export type PluginOpName = keyof typeof PLUGIN_OPS;
@@ -250,7 +264,11 @@ export interface PluginOpTypes {
    * and `reqord_type`) or by the staff user for itself. The server prices a staff user's lines and
    * checks every line against the warehouse; a refused value answers `error` and stores nothing.
    */
-  sendRequestOrd: { body: SendRequestOrdBody; answer: { error: false; result: RequestOrder } | PluginFailure };
+  /**
+   * A new request order. With `cus_order_id` it is raised for that customer order once: sent again,
+   * the one raised first is answered; with no lines none is raised and `result` is null.
+   */
+  sendRequestOrd: { body: SendRequestOrdBody; answer: { error: false; result: RequestOrder | null } | PluginFailure };
   /**
    * One page of the business's request orders, newest first: list kind (`curTab`) 1 is every
    * order but the transferred ones without a return request, 2 those. `offset` is absent on the
@@ -374,9 +392,33 @@ export interface PluginOpTypes {
   /**
    * A point-of-sale sale, worked out again from the catalogue and stored as a customer order of
    * the operator's staff user (`result`); a refused sale stores nothing. A resent `pos_sale_id`
-   * answers the order stored the first time.
+   * answers the order stored the first time. A refusal of the operator (its token unknown, ended
+   * or another caller's, or a POS user whose link is gone) carries `relogin`: the terminal signs
+   * the operator out after the message.
    */
-  inventory_order_add: { body: PosSaleBody; answer: { error: false; result: InventoryOrder } | PluginFailure };
+  inventory_order_add: { body: PosSaleBody; answer: { error: false; result: InventoryOrder } | { error: true; message: string; relogin: true } | PluginFailure };
+  /** The order stamps of a customer of the caller's business on the current card there (for its managers, admin users and staff). */
+  orderstamp: { body: OrderStampBody; answer: { error: false; buyerloyalty: StampOrder[] } | PluginFailure };
+  /** The manual stamps of a customer of the caller's business on the current card there. */
+  pos_single_business_stamp_provide_2: { body: ManualStampBody; answer: { error: false; stamp: ManualStampCount } | PluginFailure };
+  /** Tells a customer of the caller's business how many stamps are still to collect. */
+  pos_kestrano: { body: SaleStampNoticeBody; answer: { error: false } | PluginFailure };
+  /** The customer orders recorded against the caller (its staff user), newest first. */
+  fetch_inventory_order: { body: { user_id: Id; business_id: Id }; answer: { error: false; result: InventoryOrder[] } | PluginFailure };
+  /** A page of the business's created orders, newest first, for its managers and admin users holding `customer_orders`. */
+  fetch_inventory_man_order: { body: FetchManOrderBody; answer: { error: false; result: InventoryOrder[] } | PluginFailure };
+  /** The caller's orders whose `delivery_datetime` day lies between `datef` and `datet` (both included), newest first. */
+  searchCreaOrderInvData: { body: SearchCreaOrderBody; answer: { error: false; result: InventoryOrder[] } | PluginFailure };
+  /** A status move of a customer order (a staff user's own moves, or a manager's reject); answers the stored order. */
+  updateStatus: { body: { id: Id; status: Id }; answer: { error: false; result: InventoryOrder } | PluginFailure };
+  /** Changed quantities and removed lines of an order; only those are read from `order_data`. */
+  updateInventoryOrd: { body: UpdateInventoryOrdBody; answer: { error: false; result: InventoryOrder } | PluginFailure };
+  /** A manager's new line prices (`editprice` "1"); the manager is the caller whatever `maneger_id` says. */
+  updateInventoryOrdPrice: { body: UpdateInventoryOrdPriceBody; answer: { error: false; result: InventoryOrder } | PluginFailure };
+  /** A staff user's return request of a completed order: `result` is the text to show, `order` the stored order. */
+  updateReturnComOrd: { body: ReturnComOrdBody; answer: { error: false; result: string; order: InventoryOrder } | PluginFailure };
+  /** A manager's approval of a waiting return: `result` is the stored order, with its kept `products` and returned `rtn_products`. */
+  approveReturnComOrd: { body: ReturnComOrdBody; answer: { error: false; result: InventoryOrder } | PluginFailure };
 }
 
 /** A POS user as the plugin server answers it: never with its PIN. */
@@ -481,6 +523,44 @@ export interface SendRequestOrdBody {
   credit_tel_number?: string;
   credit_day?: Id;
   credit_request?: boolean;
+  /** The customer order whose acceptance raises this request order; one request order per customer order. */
+  cus_order_id?: Id;
+}
+
+/** A page of the managers' customer-order list: `offset` is the number of orders already held. */
+export interface FetchManOrderBody {
+  user_id: Id;
+  business_id: Id;
+  limit: Num;
+  offset?: Num;
+}
+
+/** The completed-orders search: two days "YYYY-MM-DD". */
+export interface SearchCreaOrderBody {
+  user_id: Id;
+  business_id: Id;
+  datef: string;
+  datet: string;
+}
+
+/** A save of an order's lines: the order as held and its amounts as the screen worked them out. */
+export interface UpdateInventoryOrdBody {
+  id: Id;
+  order_data: InventoryOrder;
+  order_toral: Num;
+  driver_tips: Num;
+}
+
+/** A save of an order's line prices, with the signed-in manager. */
+export interface UpdateInventoryOrdPriceBody extends UpdateInventoryOrdBody {
+  maneger_id: Id;
+  maneger_name: string;
+}
+
+/** A return request or its approval: the order's lines with their `ret_quantity`. */
+export interface ReturnComOrdBody {
+  id: Id;
+  products: InventoryOrderLine[];
 }
 
 export type BodyOf<N extends PluginOpName> = PluginOpTypes[N]['body'];

@@ -1,8 +1,12 @@
-import { declareScreens, defineManifest, planned, scopeNames, screen, screenRefs, topState } from '../shell/declare';
+import { declareScreens, defineManifest, scopeNames, screen, screenRefs, topState } from '../shell/declare';
 import { defineAsyncComponent } from 'vue';
 import { POS_MODALS } from './modals';
 import type { TerminalScope } from './terminal';
 import type { PosUsersScope } from './pos-users';
+import type { CustomerOrdersScope } from './orders/inventory-orders';
+import { convertInt } from './orders/order-rules';
+import type { UserCompleteOrdsScope } from './completed/complete-orders';
+import type { InvenToryorderManScope } from './orders/manager/manager-orders';
 
 /**
  * The point-of-sale subsystem in the program: the terminal, POS users, barcode input and
@@ -36,9 +40,40 @@ export const POS_SCREENS = declareScreens({
       'getTotalOrderValue', 'cartPanelShown', 'onDeleteTransaction', 'onSignOutPosCart',
     ),
   }),
-  invenToryorderCtrl: planned('inventory-order-tab'),
-  userCompleteOrdsCtrl: planned('user-complete-orders-tab'),
-  invenToryorderManCtrl: planned('inventory-order-manager-tab'),
+  invenToryorderCtrl: screen({
+    views: ['inventory-order-tab'],
+    opens: [POS_MODALS.customerOrderDetail, POS_MODALS.customerOrderPrint],
+    load: () => import('./orders/inventory-orders'),
+    scope: scopeNames<CustomerOrdersScope>()(
+      'orders', 'stockdata', 'editReqOrd', 'cusOrdOpen', 'editLines', 'rtnReqComOrd', 'request_ord_data', 'statusRender', 'brokenLogos',
+      'sortedOrders', 'statusChoices', 'canAskReturn', 'returnWaits', 'returnField', 'hideDetailsOrd', 'changeStatus', 'onRequestOrderEdit',
+      'checkStock', 'removeReqProduct', 'onRequestOrderEditUp', 'onComOrdQtyUpdate', 'checkReturnQty', 'onRequestComOrdReturn',
+      'onClickPrinter', 'hidePrinterOrder', 'cusOrd', 'cusOrdPrint', 'cusOrdLines', 'cusOrdRows', 'cusOrdLineTotal', 'cusOrdState',
+      'cusOrdDeliveryKind', 'cusOrdPayment', 'cusOrdOperator', 'cusOrdReturnApproved', 'getRntSubtotal', 'getTotalOrdValue', 'getOrderTotal',
+      'cusOrdReturned',
+    ),
+  }),
+  userCompleteOrdsCtrl: screen({
+    views: ['user-complete-orders-tab'],
+    load: () => import('./completed/complete-orders'),
+    scope: scopeNames<UserCompleteOrdsScope>()(
+      'searchdata', 'openDatePicFrom', 'openDatePicTo', 'comorders', 'filteredOrd', 'filterComTotal', 'orderTotal', 'orderState',
+      'applyFilterComOrders',
+    ),
+  }),
+  invenToryorderManCtrl: screen({
+    views: ['inventory-order-manager-tab'],
+    opens: [POS_MODALS.managerOrderDetail, POS_MODALS.customerOrderPrint],
+    load: () => import('./orders/manager/manager-orders'),
+    scope: scopeNames<InvenToryorderManScope>()(
+      'orders', 'showmorebtn', 'cUserd', 'allstockdata', 'editReqOrd', 'editReqOrdPrice', 'request_ord_data', 'detailOrd', 'statusChoice',
+      'editLines', 'lineMessages', 'statusOptions', 'listedOrders', 'canShowMore', 'failedLogos', 'onLogoError', 'fetchRestdata', 'openDetailsOrd',
+      'closeDetail', 'convertInt', 'changeStatus', 'onRequestOrderEdit', 'checkStock', 'onRequestOrderEditUp', 'onRequestOrdEditPrice',
+      'onReqOrdEditUpPrice', 'approveComOrde', 'shownLines', 'shownOrder', 'buttons', 'priceNoteOf', 'amounts', 'stateText',
+      'returnField', 'removeReqProduct', 'checkReturnQty', 'rtl', 'onClickPrinter', 'hidePrinterOrder', 'cusOrd', 'cusOrdPrint', 'cusOrdLines', 'cusOrdRows', 'cusOrdLineTotal', 'cusOrdState',
+      'cusOrdDeliveryKind', 'cusOrdPayment', 'cusOrdOperator', 'cusOrdReturnApproved', 'getRntSubtotal', 'getTotalOrdValue', 'getOrderTotal', 'cusOrdReturned',
+    ),
+  }),
 });
 
 const at = screenRefs(POS_SCREENS);
@@ -47,6 +82,8 @@ export const posManifest = defineManifest({
   name: 'pos',
   screens: POS_SCREENS,
   modals: POS_MODALS,
+  // The detail views and print templates read `convertInt` from start-up, whatever screen came last.
+  rootOperations: [{ name: 'convertInt', install: (app) => void (app.convertInt = convertInt) }],
   // The barcode reader of the terminal's screens and the keypad of its operator sign-in, loaded
   // with the first view that places them (the manifest never loads view code itself).
   components: {

@@ -3,6 +3,9 @@ export const POS_MODALS = {
   productPopup: 'open-product-popup',
   discountPopup: 'product-discount-popup',
   posUserSettings: 'pos-user-settings',
+  customerOrderDetail: 'my-invt-order-detail',
+  customerOrderPrint: 'cloud-printer-template2',
+  managerOrderDetail: 'my-invt-order-detail-man',
 } as const;
 
 export type PosModal = keyof typeof POS_MODALS;

@@ -4,11 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeBody } from '../backends/plugin-request';
 import { PLATFORM_OPS, type PlatformArgsOf, type PlatformOpOf, type PlatformOpEntry, type PlatformResource } from '../contract/platform';
+import type { InventoryOrder, InventoryOrderLine } from '../contract/customer-orders';
 import { PLUGIN_OPS, pluginRequest, type BodyOf, type PluginOpName } from '../contract/plugin-ops';
 import { unitPriceOf, type PricedProduct } from '../contract/pos/pricing';
 import { startTestServer, type OtherBusiness, type TestServer } from '../tests/harness/server';
 import { createUser } from './db/accounts';
 import { clockIn } from './db/clock';
+import { createCustomerOrder, getCustomerOrder } from './db/customer-orders';
 import { createPosUser, issuePosToken } from './db/pos';
 import { catalogueOf, getProductInBusiness } from './db/products';
 import { changeRequestOrder, createRequestOrder } from './db/request-orders';
@@ -209,7 +211,58 @@ const PLUGIN_SAMPLES: PluginSamples = {
   updatePosUser: { as: 'manager', body: (f) => ({ id: f.ids.posUser, name: 'Rob Till', pin: '', user_id: f.ids.sales }), foreign: true },
   // A manager selling on the store user's terminal: one pack of the first product at the store user's price.
   inventory_order_add: { as: 'store', body: (f) => posSaleSample(f), foreign: true },
+  orderstamp: { as: 'store', body: (f) => ({ userid: f.ids.customerUser, businessid: f.ids.business }), foreign: true },
+  pos_single_business_stamp_provide_2: { as: 'store', body: (f) => ({ user_id: f.ids.customerUser, business_id: f.ids.business }), foreign: true },
+  // Read for its form only: the notice names the customer by the stored record.
+  pos_kestrano: { as: 'store', body: (f) => ({ pending_loyalty: 2, user_id: f.ids.customerUser, user_name: 'Cora' }), foreign: true, unread: ['user_name'] },
+  fetch_inventory_order: { as: 'store', body: (f) => ({ user_id: f.ids.store, business_id: f.ids.business }), foreign: true },
+  fetch_inventory_man_order: { as: 'manager', body: (f) => ({ user_id: f.ids.manager, limit: 50, business_id: f.ids.business, offset: 0 }), foreign: true },
+  searchCreaOrderInvData: { as: 'store', body: (f) => ({ user_id: f.ids.store, business_id: f.ids.business, datef: '2025-03-01', datet: '2025-03-31' }), foreign: true },
+  updateStatus: { as: 'store', body: (f) => ({ id: f.ids.cusOrderToAccept, status: '3' }), foreign: true },
+  updateInventoryOrd: { as: 'store', body: (f) => customerOrderSave(f, f.ids.cusOrderToEdit, (line) => ({ ...line, quantity: 1 })), foreign: true, unread: ['order_toral', 'driver_tips'] },
+  updateInventoryOrdPrice: {
+    as: 'manager',
+    body: (f) => ({ ...customerOrderSave(f, f.ids.cusOrderToPrice, (line) => ({ ...line, price: 20 })), maneger_id: f.ids.manager, maneger_name: 'Maria' }),
+    foreign: true,
+    unread: ['order_toral', 'driver_tips'],
+  },
+  updateReturnComOrd: { as: 'sales', body: (f) => customerOrderLines(f, f.ids.cusOrderToReturn, (line) => ({ ...line, ret_quantity: '1' })), foreign: true },
+  approveReturnComOrd: { as: 'manager', body: (f) => customerOrderLines(f, f.ids.cusOrderReturned, (line) => line), foreign: true },
 };
+
+type OrderLineEdit = (line: InventoryOrderLine) => InventoryOrderLine;
+
+/** A customer order's lines as its screens post them, each changed by `edit`. */
+function customerOrderLines(f: Fixture, id: number, edit: OrderLineEdit): { id: number; products: InventoryOrderLine[] } {
+  return { id, products: getCustomerOrder(f.server.db, f.ids.business, id)!.products.map(edit) };
+}
+
+/** A save of a customer order as held, its lines changed by `edit`. */
+function customerOrderSave(f: Fixture, id: number, edit: OrderLineEdit): BodyOf<'updateInventoryOrd'> {
+  const order = getCustomerOrder(f.server.db, f.ids.business, id)!;
+  return { id, order_data: { ...order, products: order.products.map(edit) }, order_toral: order.total, driver_tips: 0 };
+}
+
+/** The customer-order samples' orders of a staff user: two packs of the product, in the status given. */
+function customerOrders(db: Store, businessId: number, ids: { store: number; sales: number; customer: number; product: number }): Record<string, number> {
+  const orderOf = (staffUserId: number, status: InventoryOrder['status'], extra: Partial<InventoryOrder> = {}) => {
+    const line: InventoryOrderLine = { id: ids.product, name: 'Orange juice 1 l', quantity: 2, price: 22, total: 44, unit_name: 1, ...(extra.rtn_com_status === 't' ? { ret_quantity: 1 } : {}) };
+    const record: Omit<InventoryOrder, 'id'> = {
+      business_id: businessId, business: { id: businessId, name: 'Demo Market', logo: '', phone: '', cellphone: '', address: '' }, customer_id: ids.customer, customer: { id: ids.customer } as InventoryOrder['customer'],
+      inventory_userid: staffUserId, status, delivery_datetime: '2025-03-03 09:00:00', delivery_type: 1, delivery_zone_price: 0, driver_tip: 0, service_fee: 0, paymethod_id: 1,
+      paymethod: { id: 1, gateway: 'cash' }, discount: 0, tax: 0, tax_type: 1, loyalty: 'false', loyalty_discount: 0, loyalty_pending: 0, bonus_order: 'false', order_bonus_price: 0,
+      products: [line], rtn_com_status: 'f', rtn_appr_comord: 'f', rtn_products: [], createorder: 't', posorder: true, payvalue: '44', total: 44, unread_count: 0, maneger_name: '', ...extra,
+    };
+    return createCustomerOrder(db, businessId, { staffUserId, customerId: ids.customer, posSaleId: null, record }).id;
+  };
+  return {
+    cusOrderToAccept: orderOf(ids.store, 0),
+    cusOrderToEdit: orderOf(ids.store, 0),
+    cusOrderToPrice: orderOf(ids.store, 1),
+    cusOrderToReturn: orderOf(ids.sales, 1),
+    cusOrderReturned: orderOf(ids.sales, 1, { rtn_com_status: 't' }),
+  };
+}
 
 /** A sale as the terminal posts it, under a live operator token of the store user's device. */
 function posSaleSample(f: Fixture): BodyOf<'inventory_order_add'> {
@@ -434,6 +487,7 @@ beforeAll(async () => {
     orderToInvoice: Number(changeRequestOrder(db, demo.business.id, Number(orderOf().id), { status: 1 })!.id),
     ...invoiceOrders(db, demo.business.id, orderOf),
     ...transferOrders(db, demo.business.id, demo.users.manager.id, lineOf(first.products[0].id)),
+    ...customerOrders(db, demo.business.id, { store: demo.users.store.id, sales: demo.users.sales.id, customer: demo.users.customerUser.id, product: first.products[0].id }),
   });
   issuedPayslip = storeUpload(server.settings, 'orderInvoice', FILE_KINDS.pdf, Buffer.from('%PDF-1.4\n%%EOF\n')).url;
   for (const who of ['manager', 'admin', 'store', 'sales', 'customerUser'] as const) tokens[who] = await server.signIn(demo.users[who].email);

@@ -1,11 +1,14 @@
 import { POPUP_PERMISSIONS, type AdminUserSettings } from '../contract/domain';
-import { countUsers, createBusiness, createUser, getBusiness, updateUser, type BusinessRecord } from './db/accounts';
+import { countUsers, createBusiness, createUser, getBusiness, updateBusiness, updateUser, type BusinessRecord, type UserRecord } from './db/accounts';
 import { localDay } from './db/clock';
+import { createCustomerOrder } from './db/customer-orders';
 import { createOffer } from './db/offers';
 import { createPosUser } from './db/pos';
 import { createCategory, createProduct, updateProduct, type ProductRecord } from './db/products';
+import { earnStamp, setManualStampCount } from './db/stamps';
 import { addMeasureUnit, createWarehouseLine, moveStock } from './db/stock';
 import type { Store } from './db/store';
+import { withoutSecrets } from './secrets';
 import type { ServerSettings } from './settings';
 
 /** Every permission member the permission popup sets, all true (an owner holds them all). */
@@ -57,6 +60,8 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
     const admin = staff('admin@demo.test', 'Adam Admin', 12, { ...RIGHTS, admin_user_settings: { ...ALL_PERMISSIONS, create_user: true, reports: true, create_orders: true }, pospin: '4321' });
     const supplier = staff('supplier@demo.test', 'Sol Supplier', 13);
     const customerUser = staff('customer@demo.test', 'Cora Customer', 14);
+    const nadia = staff('nadia@demo.test', 'Nadia Customer', 14, { lastname: '', cellphone: '0821000001' });
+    const omar = staff('omar@demo.test', 'Omar Customer', 14, { lastname: '', cellphone: '0821000002' });
     const platformAdmin = createUser(db, { email: 'platform@demo.test', password, name: 'Pat Platform', lastname: 'Admin', level: 0 });
     const shoppers = [
       createUser(db, { email: 'alice@demo.test', password, name: 'Alice', lastname: 'Shopper', user_type: 1 }),
@@ -72,6 +77,8 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
       platformAdmin: { role: 'platform admin', email: platformAdmin.email, id: platformAdmin.id },
       alice: { role: 'customer', email: shoppers[0].email, id: shoppers[0].id },
       bob: { role: 'customer', email: shoppers[1].email, id: shoppers[1].id },
+      nadia: { role: 'customer, card full', email: nadia.email, id: nadia.id },
+      omar: { role: 'customer', email: omar.email, id: omar.id },
     };
     const catalogue: [string, [string, number, number, number, number, string][]][] = [
       // name, pack price, single-unit price, cost price, pack size, barcode stem (carton ...1, single piece ...2)
@@ -91,6 +98,7 @@ export function seedDemo(db: Store, settings: ServerSettings): { business: Busin
     }
     seedWarehouse(db, business.id, made, users);
     seedPointOfSale(db, business.id, made, store.id);
+    seedLoyalty(db, business, made['Orange juice 1 l'], store, nadia);
     const posUser = createPosUser(db, business.id, { name: 'Tess Till', userId: store.id, pin: settings.DEMO_POS_PIN });
     for (const seed of seeders) seed(db, { business, users });
     return { business: getBusiness(db, business.id)!, users: Object.values(users), posUser: { id: posUser.id, name: posUser.name } };
@@ -146,4 +154,35 @@ function seedPointOfSale(db: Store, businessId: number, products: Record<string,
     type: 1, name: 'Sparkling week', rate_type: '1', rate: '10', start: localDay(today), end: localDay(inAMonth), product_id: products['Sparkling water 0.5 l'].id, prd_qty: 20,
     lapse: { open: { hour: '0', minute: '0' }, close: { hour: '23', minute: '30' } },
   });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateTime = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+
+/**
+ * The demo's loyalty card: 3 stamps fill a card, a full card takes 10 % off, any purchase earns
+ * a stamp. Nadia's card is full: two completed past sales of the store user (one pack of juice
+ * at the user's price, no tax: the user pays none) each earned a stamp, and a manager gave one by
+ * hand. Those past sales book no stock, so the seeded holdings stay as they are.
+ */
+function seedLoyalty(db: Store, business: BusinessRecord, juice: ProductRecord, store: UserRecord, customer: UserRecord): void {
+  updateBusiness(db, business.id, { loyalty_stamp: '3', loyalty_minimumpurches: '', type_loyalty_redem: '1', loyalty_redem_percent_value: '10', loyalty_redem_product_id: '' });
+  for (const daysAgo of [9, 2]) {
+    const at = new Date();
+    at.setDate(at.getDate() - daysAgo);
+    const when = dateTime(at);
+    const order = createCustomerOrder(db, business.id, {
+      staffUserId: store.id, customerId: customer.id, posSaleId: null,
+      record: {
+        business_id: business.id, business: { id: business.id, name: business.name, logo: '', phone: business.phone ?? '', cellphone: '', address: business.address ?? '' },
+        customer_id: customer.id, customer: withoutSecrets(customer), inventory_userid: store.id, status: 1, delivery_datetime: when, delivery_type: 1, delivery_zone_price: 0, driver_tip: 0, service_fee: 0,
+        paymethod_id: 1, paymethod: { id: 1, gateway: 'cash' }, discount: 0, tax: 0, tax_type: 2, loyalty: 'false', loyalty_discount: 0, loyalty_pending: daysAgo === 9 ? 1 : 2,
+        bonus_order: 'false', order_bonus_price: 0,
+        products: [{ id: juice.id, name: juice.name, quantity: 1, price: '22', total: 22, unit_name: '1', options: [], ingredients: [], comment: '', discount: 0, prd_discount: false }],
+        rtn_com_status: 'f', rtn_appr_comord: 'f', rtn_products: [], createorder: 't', posorder: true, payvalue: '22', total: 22, unread_count: 0, maneger_name: '',
+      },
+    });
+    earnStamp(db, business.id, customer.id, order.id, when);
+  }
+  setManualStampCount(db, business.id, customer.id, 1);
 }

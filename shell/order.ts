@@ -1,39 +1,13 @@
+import { createOrderTotals, type OrderRecord, type OrderTotals } from '../contract/order-totals';
+
 /**
- * Order-price arithmetic of this program's screens, and the display text of an amount.
- * Pure: everything they need comes in as arguments.
+ * Order-price arithmetic of this program's screens (contract/order-totals.ts, shared with the
+ * plugin server), and the display text of an amount. Pure: everything they need comes in as arguments.
  */
 
-export interface OrderLine {
-  price: number;
-  quantity: number;
-  name?: string;
-  ingredients?: { name: string }[];
-  options?: { name: string; suboptions?: { name: string; price: number }[] }[];
-}
+export type { OrderLine, OrderRecord } from '../contract/order-totals';
 
-export interface OrderRecord {
-  products?: OrderLine[];
-  bonus_order?: unknown;
-  order_bonus_price?: number | string;
-  discount?: number;
-  tax_type?: number | string;
-  tax?: number;
-  driver_tip?: number;
-  service_fee?: number;
-  delivery_type?: number | string;
-  delivery_zone_price?: number;
-  loyalty?: unknown;
-  loyalty_discount?: number | string;
-}
-
-export interface OrderHelpers {
-  getProductsTotal(line: OrderLine): number;
-  getSubtotal(order: OrderRecord): number;
-  getTax(order: OrderRecord): number;
-  getDriverTip(order: OrderRecord): number;
-  getServiceFee(order: OrderRecord): number;
-  getTotal(order: OrderRecord): number;
-  roundPrice(value: number): number;
+export interface OrderHelpers extends OrderTotals {
   getProductsStr(order: OrderRecord, endings?: unknown): string;
 }
 
@@ -42,41 +16,11 @@ export interface OrderHelpers {
  * `translate` serve the plain-text listing.
  */
 export function createOrder(deps: { decimals: () => number; currency: () => string; translate: (key: string) => string }): OrderHelpers {
-  // Fixed-point conversion of the stored float: 0.125 (exact) becomes 0.13, 2.675 (stored a
-  // little below the half) becomes 2.67.
-  const roundPrice = (value: number) => parseFloat(Number(value).toFixed(deps.decimals()));
-  const toNumber = (value: unknown) => parseFloat(String(value));
-  const lineTotal = (line: OrderLine) => {
-    let price = line.price;
-    for (const option of line.options ?? []) for (const sub of option.suboptions ?? []) price += sub.price;
-    return price * line.quantity;
-  };
-  const subtotal = (order: OrderRecord) => {
-    let sum = 0;
-    for (const line of order.products ?? []) sum += lineTotal(line);
-    if (order.bonus_order === 'true') sum -= toNumber(order.order_bonus_price);
-    return roundPrice(sum);
-  };
-  const discount = (order: OrderRecord) => order.discount ?? 0;
-  const tax = (order: OrderRecord) => (Number(order.tax_type) === 2 ? roundPrice(((order.tax ?? 0) * (subtotal(order) - discount(order))) / 100) : 0);
-  const tip = (order: OrderRecord) => roundPrice(((subtotal(order) - discount(order)) * (order.driver_tip ?? 0)) / 100);
-  const fee = (order: OrderRecord) => roundPrice(((subtotal(order) - discount(order)) * (order.service_fee ?? 0)) / 100);
+  const totals = createOrderTotals(deps.decimals);
+  const lineTotal = totals.getProductsTotal;
 
   return {
-    getProductsTotal: lineTotal,
-    getSubtotal: subtotal,
-    getTax: tax,
-    getDriverTip: tip,
-    getServiceFee: fee,
-    getTotal(order) {
-      const s = subtotal(order);
-      let total = String(order.delivery_type) === '2'
-        ? s + tax(order) + fee(order) - discount(order)
-        : s + tax(order) + (order.delivery_zone_price ?? 0) + tip(order) + fee(order) - discount(order);
-      if (order.loyalty === 'true') total -= toNumber(order.loyalty_discount);
-      return roundPrice(total);
-    },
-    roundPrice,
+    ...totals,
     getProductsStr(order, endings) {
       const withFeed = endings !== false;
       const end = withFeed ? '\r\n' : '\r';

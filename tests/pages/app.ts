@@ -4,6 +4,9 @@ import { staffStockPages } from './staff-stock';
 import { requestOrderPages } from './request-orders';
 import { invoicePages } from './invoices';
 import { posPages } from './pos';
+import { posUserPages } from './pos-users';
+import { managerCustomerOrderPages } from './manager-customer-orders';
+import { customerOrderPages } from './customer-orders';
 
 /**
  * The app's screens as a person sees them, for component tests (`domApp()`) and browser tests
@@ -303,6 +306,9 @@ export function appPages(surface: Surface) {
     ...requestOrderPages(surface),
     ...invoicePages(surface),
     ...posPages(surface),
+    ...posUserPages(surface),
+    ...managerCustomerOrderPages(surface),
+    ...customerOrderPages(surface),
     press: surface.press,
     settle: surface.settle,
     until: surface.until,

@@ -20,10 +20,10 @@ describe('the plugin operations and their handlers', () => {
     expect('missing' in found ? found.missing : found.name).toBe(name);
   });
 
-  it('names an operation by its selector value (qualified by its endpoint where two endpoints share the value)', () => {
+  it('names an operation by its selector value (qualified by its endpoint where two endpoints share the value, or where the value is a bare number)', () => {
     const endpointsOf = (value: string) => new Set(Object.values(PLUGIN_OPS).filter((s) => s.selector?.value === value).map((s) => s.endpoint));
     const nameOf = (declaredOp: (typeof PLUGIN_OPS)[keyof typeof PLUGIN_OPS]) =>
-      declaredOp.selector && endpointsOf(declaredOp.selector.value).size > 1 ? `${declaredOp.endpoint.replace(/\.php$/, '')}_${declaredOp.selector.value}` : declaredOp.selector?.value;
+      declaredOp.selector && (endpointsOf(declaredOp.selector.value).size > 1 || /^\d+$/.test(declaredOp.selector.value)) ? `${declaredOp.endpoint.replace(/\.php$/, '')}_${declaredOp.selector.value}` : declaredOp.selector?.value;
     const misnamed = Object.entries(PLUGIN_OPS).filter(([name, declaredOp]) => declaredOp.selector && nameOf(declaredOp) !== name);
     expect(misnamed).toEqual([]);
   });

@@ -15,3 +15,5 @@ import './invoice-pdf';
 import './pos-pins';
 import './pos-users';
 import './pos-sale';
+import './loyalty-stamps';
+import './customer-orders';

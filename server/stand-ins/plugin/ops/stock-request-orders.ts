@@ -7,7 +7,8 @@ import { pricesFor } from '../../../../contract/stock/prices';
 import type { ReqordType, RequestOrderLine, WarehouseLine } from '../../../../contract/stock/records';
 import { getBusiness, getUserInBusiness, listUsers, type UserRecord } from '../../../db/accounts';
 import { getProductInBusiness } from '../../../db/products';
-import { createRequestOrder, type NewRequestOrder } from '../../../db/request-orders';
+import { getCustomerOrder, linkRequestOrder, requestOrderIdOf, staffUserOfOrder } from '../../../db/customer-orders';
+import { createRequestOrder, getRequestOrder, type NewRequestOrder } from '../../../db/request-orders';
 import { getWarehouseLine, openDiscrepancies, StockRefusal, warehouseLineOfProduct } from '../../../db/stock';
 import type { Store } from '../../../db/store';
 import { BadInput, textField } from '../../../input';
@@ -191,11 +192,29 @@ function creditOf(body: Record<string, unknown>, byManager: boolean, user: UserR
   return { customerName, telNumber, days };
 }
 
+/** The customer order a staff user's request order is raised for (`cus_order_id`): one of its own; null when none is named. */
+function customerOrderOf(db: Store, caller: Caller, businessId: number, byManager: boolean, value: unknown): number | null {
+  if (textField(value, 'cus_order_id', 40).trim() === '') return null;
+  const id = idField(value, 'cus_order_id');
+  const own = id !== null && !byManager && getCustomerOrder(db, businessId, id) !== null && staffUserOfOrder(db, businessId, id) === caller.userId;
+  if (!own || id === null) throw forbidden('The customer order must be one of your own.');
+  return id;
+}
+
 handle('sendRequestOrd', ({ body, caller, db, publish }) => {
   const businessId = caller.businessId;
   if (businessId == null) throw forbidden('You may not raise request orders.');
   try {
     const { user, byManager } = receiverOf(db, caller, businessId, body.user_id);
+    const forCustomerOrder = customerOrderOf(db, caller, businessId, byManager, body.cus_order_id);
+    if (forCustomerOrder) {
+      // An accepted customer order raises its request order once; none when no line has a stock line.
+      const raised = requestOrderIdOf(db, businessId, forCustomerOrder);
+      const earlier = raised === null ? null : getRequestOrder(db, businessId, raised);
+      if (earlier) return { error: false, result: earlier };
+      // An empty list travels as no field at all.
+      if (body.products === undefined || (Array.isArray(body.products) && body.products.length === 0)) return { error: false, result: null };
+    }
     // A staff user with open stock discrepancies raises nothing until they are settled.
     if (!byManager && openDiscrepancies(db, businessId, Number(user.id)) > 0) {
       throw new StockRefusal('You have open stock discrepancies: settle them before you raise a request order.');
@@ -207,24 +226,28 @@ handle('sendRequestOrd', ({ body, caller, db, publish }) => {
     const named = textField(body.business_id, 'business_id', 40).trim();
     if (named !== '' && !sameId(named, businessId)) throw forbidden('You may not raise orders for another business.');
     const products = checkedLines(db, businessId, Number(user.id), byManager, body.products);
-    const order = createRequestOrder(db, {
-      businessId,
-      userId: Number(user.id),
-      managerId: byManager ? caller.userId : null,
-      // The user's details are the stored ones, the phone as the form sent it (the invoice form sends the cellphone).
-      user: {
-        name: String(user.name ?? ''),
-        address: String(user.address ?? ''),
-        phone: textField(body.user_phone, 'user_phone', 60).trim() || String(user.phone ?? ''),
-        email: String(user.email ?? ''),
-      },
-      business: businessDetails(db, businessId),
-      reqordType: reqordTypeOf(body.reqord_type, byManager),
-      products,
-      tamount: orderValue({ products }),
-      credit,
-      date: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    });
+    const order = db.transaction(() => {
+      const created = createRequestOrder(db, {
+        businessId,
+        userId: Number(user.id),
+        managerId: byManager ? caller.userId : null,
+        // The user's details are the stored ones, the phone as the form sent it (the invoice form sends the cellphone).
+        user: {
+          name: String(user.name ?? ''),
+          address: String(user.address ?? ''),
+          phone: textField(body.user_phone, 'user_phone', 60).trim() || String(user.phone ?? ''),
+          email: String(user.email ?? ''),
+        },
+        business: businessDetails(db, businessId),
+        reqordType: reqordTypeOf(body.reqord_type, byManager),
+        products,
+        tamount: orderValue({ products }),
+        credit,
+        date: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      });
+      if (forCustomerOrder) linkRequestOrder(db, businessId, forCustomerOrder, Number(created.id));
+      return created;
+    })();
     publish({ room: '_orders', handle: 'req_ord_add', data: order, businessId, participants: orderListeners(db, businessId, Number(user.id)) });
     return { error: false, result: order };
   } catch (err) {
