@@ -25,7 +25,10 @@ export const POS_SCREENS = declareScreens({
   }),
   inventoryCreateOrderCtrl: screen({
     views: ['inventory-create-order', 'inventory-create-order-cart'],
-    opens: [POS_MODALS.productPopup, POS_MODALS.discountPopup],
+    opens: [
+      POS_MODALS.productPopup, POS_MODALS.discountPopup, POS_MODALS.createUserFromPos, POS_MODALS.orderPayPopup, POS_MODALS.orderPaySuccessPopup,
+      POS_MODALS.posOrderPrint,
+    ],
     load: () => import('./terminal'),
     scope: scopeNames<TerminalScope>()(
       'posuserdata', 'posuser', 'numbers', 'actBusinessData', 'business_loyalty_stamp', 'type_loyalty_redem', 'loyalty_redem_product_id',
@@ -38,6 +41,11 @@ export const POS_SCREENS = declareScreens({
       'returnProductByScanner', 'discountLine', 'onEditProduct', 'onCloseEditProduct', 'onAddNote', 'subtractQuantity', 'addQuantity',
       'onProductDiscount', 'onDiscountInput', 'onApplyDiscount', 'hideDiscountPop', 'getBusTaxValue', 'getDiscountValue',
       'getTotalOrderValue', 'cartPanelShown', 'onDeleteTransaction', 'onSignOutPosCart',
+      // The sale: customer bar, loyalty check, payment, order, receipt and print.
+      'searchCustomer', 'filterCustomer', 'onCustomerSearch', 'onClearCustomerSearch', 'userlist', 'customerMatches', 'customerListShown',
+      'searchByCustomer', 'onSelectCustomer', 'hideCustomerList', 'signUpUser', 'onCreateUser', 'onCreateUsr', 'hideCuserPop', 'onSignUpEmail',
+      'buyertotalloyalty', 'toltalbloyalty', 'loyaltyChecking', 'isGiftLine', 'payord', 'totalOrdVal', 'pending_loyalty', 'onClickPayOrder',
+      'onPayOrder', 'hidePayPop', 'onPlaceOrder', 'hidePaySuccessPop', 'receipt', 'onClickPrinter', 'hidePrinterOrder',
     ),
   }),
   invenToryorderCtrl: screen({

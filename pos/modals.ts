@@ -2,6 +2,10 @@
 export const POS_MODALS = {
   productPopup: 'open-product-popup',
   discountPopup: 'product-discount-popup',
+  createUserFromPos: 'create-user-from-pos',
+  orderPayPopup: 'order-pay-popup',
+  orderPaySuccessPopup: 'order-pay-success-popup',
+  posOrderPrint: 'cloud-printer-posorder',
   posUserSettings: 'pos-user-settings',
   customerOrderDetail: 'my-invt-order-detail',
   customerOrderPrint: 'cloud-printer-template2',

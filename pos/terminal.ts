@@ -23,6 +23,7 @@ import {
 } from './cart';
 import { headerDate, OfferCountdown } from './clock';
 import { POS_MODALS } from './modals';
+import { installSale, type SaleMembers } from './terminal-sale';
 import './i18n';
 import './pos.css';
 
@@ -60,7 +61,7 @@ export interface PosCategory {
 /** A shown product with its colour mark (1 green, 2 red, 3 orange, 4 blue). */
 export type ShownProduct = PosProduct & { colorp: 1 | 2 | 3 | 4 };
 
-export interface TerminalScope {
+export interface TerminalScope extends SaleMembers {
   posuserdata: PosOperator;
   posuser: boolean;
   numbers: string;
@@ -177,7 +178,8 @@ const isRefusal = (result: unknown): result is PosPinRefusal => isRecord(result)
  * local storage. The operator signs in with a PIN that only the server checks; the operator
  * token of that check is kept with the operator and ended on sign-out.
  */
-export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: ScreenContext): void {
+export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, ctx: ScreenContext): void {
+  const { host } = ctx;
   const t = host.translate;
   const api = backendOf(host);
   const storage = host.localStorageApp;
@@ -360,6 +362,12 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
     scope.loyalty_redem_product_id = business.loyalty_redem_product_id ?? '';
     scope.business_loyalty_redem_percent_value = business.loyalty_redem_percent_value ?? '';
     scope.business_loyalty_minimumpurches = business.loyalty_minimumpurches ?? '';
+    // A gift line left in the stored cart by an earlier screen has lost the reward that brought
+    // it (a new screen starts with no buyer and the mark off): it goes, so it is never sold free.
+    if (!scope.loyalty_order && scope.posCart.some((line) => scope.isGiftLine(line))) {
+      scope.posCart = scope.posCart.filter((line) => !scope.isGiftLine(line));
+      storeCart();
+    }
     scope.categories = Array.isArray(business.categories) ? (business.categories as PosCategory[]) : [];
     index = barcodeIndex(scope.categories);
     const first = scope.categories[0];
@@ -429,7 +437,11 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
   };
   const addPriced = (line: PosCartLine, capped: boolean) => {
     if (storage.getItem(POS_CART_KEY) !== null) scope.posCart = readCart();
-    addLine(scope.posCart, line, { capped });
+    // A reward's gift line never takes an add: the product's paid units get their own line.
+    const gifts = scope.posCart.filter((l) => scope.isGiftLine(l));
+    const paid = scope.posCart.filter((l) => !scope.isGiftLine(l));
+    addLine(paid, line, { capped });
+    scope.posCart = [...paid, ...gifts];
     storeCart();
   };
   scope.addToCart = async () => {
@@ -465,13 +477,13 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
     if (subtractQuantity(line)) storeCart();
   };
   scope.addQuantity = (line) => {
-    if (addQuantity(line)) storeCart();
+    if (!scope.isGiftLine(line) && addQuantity(line)) storeCart();
   };
 
   const discountPopup = new ModalSlot(host, scope);
   let openingDiscount = false;
   scope.onProductDiscount = async (line) => {
-    if (openingDiscount || scope.posuserdata.manager !== 't') return;
+    if (openingDiscount || scope.posuserdata.manager !== 't' || scope.isGiftLine(line)) return;
     openingDiscount = true;
     try {
       await discountPopup.open(POS_MODALS.discountPopup, () => {
@@ -520,6 +532,8 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, { host }: 
     void productPopup.close();
     void discountPopup.close();
   });
+
+  installSale(scope, ctx, { store: storeCart, remove: () => storage.removeItem(POS_CART_KEY) });
 
   if (scope.posuser) void scope.getBusinessData(scope.posuserdata.business_id);
 }

@@ -19,6 +19,8 @@ export interface Failure {
   message: string;
   /** The HTTP status of a transport failure, when the host reports one. */
   status?: number;
+  /** An error answer that asks for the operator to sign in again (`relogin` true). */
+  relogin?: true;
 }
 
 /** What every program-side call resolves with. */
@@ -42,7 +44,11 @@ function messageText(value: unknown): string {
  */
 export function pluginOutcome<T>(answer: T | undefined): Outcome<T> {
   if (answer === undefined) return failed('transport');
-  if (answerFailed(answer)) return failed('error', answerMessage(answer, ''));
+  if (answerFailed(answer)) {
+    const failure = failed('error', answerMessage(answer, ''));
+    if ((answer as { relogin?: unknown }).relogin === true) failure.relogin = true;
+    return failure;
+  }
   return succeeded(answer);
 }
 
