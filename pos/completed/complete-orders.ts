@@ -10,6 +10,7 @@ import { orderTotal } from '../orders/amounts';
 import { orderStateKey } from '../orders/order-rules';
 import { calcTotalC, filterByComStatus } from './complete-rules';
 import './i18n';
+import '../orders/orders.css';
 
 /**
  * Hub tab 9 (`userCompleteOrdsCtrl`): the customer orders the signed-in staff user completed in a

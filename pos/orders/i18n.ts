@@ -4,6 +4,8 @@ import { registerTexts } from '../../base/i18n';
 // template, which the managers' tab 10 shares. Keys another part registers too carry the same texts.
 registerTexts('en', {
   CUSTOMERS_ORDERS: 'Customer orders',
+  // The gateway of a point-of-sale sale, as the terminal names it.
+  CASH: 'Cash',
   MOBILE_NO_ORDERS: 'No orders yet',
   MOBILE_FRONT_BUTTON_VIEW_ORDER: 'View order',
   FRONT_MAIN_EMAIL_ORDER_NO: 'Order number',
@@ -69,6 +71,7 @@ registerTexts('en', {
 
 registerTexts('ar', {
   CUSTOMERS_ORDERS: 'طلبات العملاء',
+  CASH: 'نقدي',
   MOBILE_NO_ORDERS: 'لا توجد طلبات بعد',
   MOBILE_FRONT_BUTTON_VIEW_ORDER: 'عرض الطلب',
   FRONT_MAIN_EMAIL_ORDER_NO: 'رقم الطلب',

@@ -14,6 +14,7 @@ import { installOrderView, orderHelpersOf, type OrderViewMembers, type ShownOrde
 import { addOrderPacket, returnPacket, staffTakesOrder, statusPacket } from './packets';
 import { requestLines } from './request-lines';
 import './i18n';
+import './orders.css';
 
 /** A line while its order is edited: the quantity when editing began travels with it. */
 export type EditedLine = InventoryOrderLine & { quantityback?: InventoryOrderLine['quantity'] };

@@ -46,6 +46,13 @@ export function managerCustomerOrderPages(surface: Surface) {
     view: completedView,
     from: completedView.get('.date-range-fields input').first(),
     to: completedView.get('.date-range-fields input').last(),
+    /** Picks a day of the month on show in the date picker that a field opens. */
+    async pickDay(field: 'from' | 'to', day: number) {
+      await completedOrders[field].click();
+      const picker = root.get('.date-picker');
+      await picker.get(`[data-day="${day}"]`).click();
+      await picker.get({ role: 'button', name: 'OK' }).click();
+    },
     filter: () => completedView.get({ role: 'button', name: 'Filter' }).click(),
     ids: async () => (await completedView.get('[data-order-id]').attrs('data-order-id')).map(Number),
     rowTotals: () => completedView.get('[data-order-id] [data-part="total"]').texts(),

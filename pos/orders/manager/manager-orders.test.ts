@@ -169,6 +169,15 @@ describe('the managers\' order detail', () => {
     expect(await detail.stateText()).toContain('Rejected');
   });
 
+  it('shows the loyalty reward among the amounts, so that they add up to the total', async () => {
+    const { openOrder } = await openTab({ pages: [[order(5, { products: [line({ price: 20, quantity: 2 })], loyalty: 'true', loyalty_discount: 4 })]] });
+    await openOrder(5);
+    const amount = (key: string) => root.get(`[data-screen-view="my-invt-order-detail-man"] [data-amount="${key}"]`).text();
+    expect(await amount('SUBTOTAL')).toContain('40.00');
+    expect(await amount('Loyalty Discount')).toContain('4.00');
+    expect(await detail.total()).toContain('36.00');
+  });
+
   it('rejects only after an answer without error; a refusal shows its message and keeps the stored status', async () => {
     let refuse = true;
     const { tab, sent, openOrder } = await openTab({

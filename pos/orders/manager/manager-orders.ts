@@ -28,7 +28,10 @@ import {
   type DetailButtons,
   type HeldOrder,
 } from './manager-rules';
+// The texts of the shared order views, then the managers' own.
+import '../i18n';
 import './i18n';
+import '../orders.css';
 
 /**
  * Hub tab 10 (`invenToryorderManCtrl`): the business's created customer orders for its managers,
@@ -335,7 +338,8 @@ export function invenToryorderManCtrl(scope: Scope<InvenToryorderManScope>, { ho
     const manager = String(order.maneger_name || user.name || '');
     return priceNote(manager, String(line.name ?? ''), price(Number(line.oldprice)), price(Number(line.price) || 0));
   };
-  scope.amounts = (order) => scope.cusOrdRows(scope.shownOrder(order)).filter((row) => row.key !== 'Loyalty Discount');
+  // The loyalty row shows as on tab 7 and in print: the total takes it off, so the rows add up to it.
+  scope.amounts = (order) => scope.cusOrdRows(scope.shownOrder(order));
   scope.stateText = (status) => {
     const key = orderStateKey(status);
     return key ? t(key) : '';
