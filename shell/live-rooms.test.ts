@@ -42,4 +42,16 @@ describe('the new-order alert', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(audio.plays).toBe(2);
   });
+
+  it('stops when the screen it was raised for goes, with the alert still open', async () => {
+    const { audio, MyAlert, host } = setup();
+    const screen = createScope();
+    void announceNewOrder(host, { id: 7 }, screen);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(audio.plays).toBe(1);
+    screen.$destroy();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(audio.plays).toBe(1);
+    expect(MyAlert.open).toHaveLength(1);
+  });
 });

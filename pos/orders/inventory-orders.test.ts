@@ -148,6 +148,34 @@ describe('the customer orders tab', () => {
     expect(await detail.status()).toBe('0');
   });
 
+  it('accepting after the stock lines failed to load asks for them again, and sends no status without them', async () => {
+    let asks = 0;
+    const stock = (): Answer => (++asks === 2 ? ok([stockRow(1)]) : refused('Stock is not available'));
+    const { sent, alerts, dismissAll, openOrder } = await openTab([order(7)], { fetch_inventory_stockdata: stock });
+    dismissAll();
+    await openOrder(7);
+    await detail.chooseStatus('3');
+    expect(sent('sendRequestOrd')).toHaveLength(1);
+    expect(sent('updateStatus')).toHaveLength(1);
+    expect(alerts()).toEqual(['Saved']);
+    dismissAll();
+    // Loaded once, the lines are not asked again.
+    await detail.chooseStatus('0');
+    await detail.chooseStatus('3');
+    expect(asks).toBe(2);
+  });
+
+  it('sends no status when the stock lines cannot be had', async () => {
+    const { sent, alerts, dismissAll, openOrder } = await openTab([order(7)], { fetch_inventory_stockdata: () => refused('Stock is not available') });
+    dismissAll();
+    await openOrder(7);
+    await detail.chooseStatus('3');
+    expect(sent('sendRequestOrd')).toEqual([]);
+    expect(sent('updateStatus')).toEqual([]);
+    expect(alerts()).toEqual(['Stock is not available']);
+    expect(await detail.status()).toBe('0');
+  });
+
   it('a completed order offers only "COMPLETED"', async () => {
     const { openOrder } = await openTab([order(7, { status: 1 })]);
     await openOrder(7);

@@ -134,9 +134,25 @@ export function invenToryorderCtrl(scope: Scope<CustomerOrdersScope>, { host }: 
     scope.cusOrdOpen = null;
   };
 
+  // The stock lines the request orders are raised from: loaded with the screen; an acceptance waits
+  // for them, and asks again when that load failed, so that no order is accepted without its request.
+  const loadStock = async (tell: boolean): Promise<boolean> => {
+    const loaded = await api.pluginOps.call('fetch_inventory_stockdata', { user_id: userId, business_id: me.business_id ?? '' }, { overlay: true });
+    if (scope.$destroyed) return false;
+    if (!loaded.ok) {
+      if (tell) api.tell(loaded);
+      return false;
+    }
+    scope.stockdata = Array.isArray(loaded.answer.result) ? loaded.answer.result : [];
+    return true;
+  };
+  let stockLoad: Promise<boolean> = Promise.resolve(false);
+  const stockReady = async () => (await stockLoad) || (stockLoad = loadStock(true));
+
   scope.changeStatus = async (order, value) => {
     if (convertInt(order.status) === 1 || !statusOptions(order.status).some((o) => o.value === value)) return refused();
     if (value === '3') {
+      if (!(await stockReady())) return refused();
       const lines = requestLines(order.products ?? [], scope.stockdata);
       // An order none of whose lines has a stock line raises no request order; its status still changes.
       if (lines.length > 0) {
@@ -247,7 +263,7 @@ export function invenToryorderCtrl(scope: Scope<CustomerOrdersScope>, { host }: 
         scope.orders.splice(scope.orders.indexOf(added), 1, open);
       }
       // Only an order new to the list is announced; a replaced one comes again silently.
-      if (scope.orders.length > listedBefore) void announceNewOrder(host, added);
+      if (scope.orders.length > listedBefore) void announceNewOrder(host, added, scope);
     },
     cus_ord_status(packet) {
       const changed = statusPacket(scope.orders, packet);
@@ -266,9 +282,5 @@ export function invenToryorderCtrl(scope: Scope<CustomerOrdersScope>, { host }: 
     if (!loaded.ok) return api.tell(loaded);
     scope.orders = Array.isArray(loaded.answer.result) ? (loaded.answer.result as ShownOrder[]) : [];
   });
-  void api.pluginOps.call('fetch_inventory_stockdata', ids, { overlay: true }).then((loaded) => {
-    if (scope.$destroyed) return;
-    if (!loaded.ok) return api.tell(loaded);
-    scope.stockdata = Array.isArray(loaded.answer.result) ? loaded.answer.result : [];
-  });
+  stockLoad = loadStock(true);
 }

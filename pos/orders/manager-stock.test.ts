@@ -75,6 +75,8 @@ describe('the price note and the typed price', () => {
     ['12', null],
     [0, null],
     ['0.5', null],
+    ['10.555', null],
+    [' 7 ', null],
     ['', 'PRICE_REQUIRED'],
     ['  ', 'PRICE_REQUIRED'],
     ['-1', 'PRICE_REQUIRED'],

@@ -1,6 +1,6 @@
 import { checkField } from '../../contract/field-checks';
 import { askFits, warehouseHolding } from '../../contract/stock/holding';
-import { wholeNumberOf } from '../../contract/stock/numbers';
+import { numberOf, wholeNumberOf } from '../../contract/stock/numbers';
 
 /**
  * The rules of the managers' edits of a customer order (hub tab 10), kept pure:
@@ -107,7 +107,11 @@ export function priceChanged(line: { price?: unknown; oldprice?: unknown }): boo
   return Number.isFinite(before) && Number.isFinite(now) ? before !== now : String(line.oldprice) !== String(line.price);
 }
 
-/** A typed price: an amount of 0 or more; "PRICE_REQUIRED" otherwise (empty included). */
+/**
+ * A typed price: a number of 0 or more, with any number of decimals (a stored price of three
+ * decimals left as it was passes); "PRICE_REQUIRED" otherwise (empty included).
+ */
 export function checkTypedPrice(value: unknown): string | null {
-  return checkField(value, { rule: 'required', message: 'PRICE_REQUIRED' }, { rule: 'amount', message: 'PRICE_REQUIRED' });
+  const price = numberOf(typeof value === 'string' ? value.trim() : value);
+  return price !== null && price >= 0 ? null : 'PRICE_REQUIRED';
 }

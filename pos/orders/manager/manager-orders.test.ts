@@ -148,6 +148,16 @@ describe('the managers\' customer-order list', () => {
     await dismiss();
     expect(sound.stop).toHaveBeenCalledOnce();
   });
+  it('takes an order already listed again into the record its open detail shows, silently, and the detail goes on following its packets', async () => {
+    const { room, sound, openOrder } = await openTab({ pages: [[order(3, { status: 0 })]] });
+    await openOrder(3);
+    await room.send('cus_order', order(3, { status: 3 }));
+    expect(sound.play).not.toHaveBeenCalled();
+    expect(await list.ids()).toEqual([3]);
+    expect(await detail.stateText()).toContain('Accepted');
+    await room.send('cus_ord_status', { id: 3, status: 1 });
+    expect(await detail.stateText()).toContain('Completed');
+  });
 });
 
 describe('the managers\' order detail', () => {

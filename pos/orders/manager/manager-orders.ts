@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../base/registry';
 import type { Scope } from '../../../base/scope';
 import type { InventoryOrderLine } from '../../../contract/customer-orders';
+import { sameId } from '../../../contract/domain';
 import { warehouseHolding } from '../../../contract/stock/holding';
 import type { Id, StockRow } from '../../../contract/stock/records';
 import { backendOf } from '../../../shell/backend';
@@ -87,7 +88,7 @@ export interface InvenToryorderManScope extends PrintMembers, OrderViewMembers {
   shownOrder(order: HeldOrder): HeldOrder;
   buttons(order: HeldOrder): DetailButtons;
   priceNoteOf(order: HeldOrder, line: InventoryOrderLine): string;
-  /** The detail's amounts: those of the shared part without the loyalty row (the total still takes it off). */
+  /** The detail's amounts: the rows of the shared part, the loyalty row included (the total takes it off). */
   amounts(order: HeldOrder): AmountRow[];
   stateText(status: unknown): string;
   /**
@@ -354,8 +355,18 @@ export function invenToryorderManCtrl(scope: Scope<InvenToryorderManScope>, { ho
   const takes = managerTakesOrder(user);
   host.rooms.startWebsocket(scope, roomName(host, '_orders'), {
     cus_order(data) {
+      const open = scope.detailOrd;
+      const listedBefore = scope.orders.length;
       const added = addOrderPacket(scope.orders, data, takes);
-      if (added) void announceNewOrder(host, added);
+      if (!added) return;
+      // An order the open detail shows is replaced in the record it shows, which later packets reach.
+      if (open && open !== added && sameId(open.id, added.id)) {
+        Object.assign(open, added);
+        scope.orders.splice(scope.orders.indexOf(added), 1, open);
+        scope.statusChoice.value = String(open.status);
+      }
+      // Only an order new to the list is announced; a replaced one comes again silently.
+      if (scope.orders.length > listedBefore) void announceNewOrder(host, added, scope);
     },
     cus_ord_status(data) {
       const changed = statusPacket(scope.orders, data);

@@ -180,8 +180,8 @@ describe('a refused sale stores, books and sends nothing', () => {
   const cases: Case[] = [
     ...relogin,
     ['another business named in the sale', 403, /own business/, () => sale('store', posUser(), [juicePacks(2)], { ...twoPacks, business_id: other.business.id })],
-    ['a customer of another business', 403, /customer/, () => sale('store', posUser(), [juicePacks(2)], { inventory_userid: ids.store, customer_id: ids.otherCustomer, order_total: 44, payvalue: '44' })],
-    ["a staff user other than the operator's", 403, /own stock/, () => sale('store', posUser(), [juicePacks(2)], { inventory_userid: ids.sales, order_total: 44, payvalue: '44' })],
+    ['a customer of another business', 200, /customer/, () => sale('store', posUser(), [juicePacks(2)], { inventory_userid: ids.store, customer_id: ids.otherCustomer, order_total: 44, payvalue: '44' })],
+    ["a staff user other than the operator's", 200, /own stock/, () => sale('store', posUser(), [juicePacks(2)], { inventory_userid: ids.sales, order_total: 44, payvalue: '44' })],
     ["a price that is not the catalogue's", 200, /not the catalogue's/, () => sale('store', posUser(), [juicePacks(2, { price: '24' })], { inventory_userid: ids.store, order_total: 48, payvalue: '48' })],
     ['an offer price without its offer', 200, /offer/, () => sale('store', posUser(), [{ ...waterPieces(1), offer_id: 999999 }], { inventory_userid: ids.store, order_total: 1.08, payvalue: '2' })],
     ['a discount by a POS user', 200, /Only a manager/, () => sale('store', posUser(), [juicePacks(2, { discount: 4.4, dis_type: '1', disrate: '10', disreason: 'x' })], { inventory_userid: ids.store, order_total: 39.6, payvalue: '40' })],
@@ -307,7 +307,8 @@ describe('loyalty stamps and rewards of a sale', () => {
     ['a reward on a card not full', 2, () => undefined, { order_total: 19.8, loyalty_order: 'true', loyalty_discount: 2.2 }, () => [], LOYALTY_MESSAGES.notFull],
     ['a reward on a card of another size', 3, () => settings({ loyalty_stamp: '4' }), { order_total: 19.8, loyalty_order: 'true', loyalty_discount: 2.2 }, () => [], LOYALTY_MESSAGES.notFull],
     ['a reward where the business gives none', 3, () => settings({ type_loyalty_redem: '' }), { order_total: 22, loyalty_order: 'true', loyalty_discount: 0 }, () => [], LOYALTY_MESSAGES.noReward],
-    ['a percent discount off by more than a cent', 3, () => undefined, { order_total: 19.78, loyalty_order: 'true', loyalty_discount: 2.22 }, () => [], LOYALTY_MESSAGES.discount],
+    ['a percent discount above the reward of the cart sold', 3, () => undefined, { order_total: 19.78, loyalty_order: 'true', loyalty_discount: 2.22 }, () => [], LOYALTY_MESSAGES.discount],
+    ['a negative percent discount', 3, () => undefined, { order_total: 23, loyalty_order: 'true', loyalty_discount: -1 }, () => [], LOYALTY_MESSAGES.discount],
     ['a percent discount taken on a higher rate than the business\'s', 3, percent('10'), { order_total: 17.6, loyalty_order: 'true', loyalty_discount: 4.4 }, () => [], LOYALTY_MESSAGES.discount],
     ['a free gift line without the reward', 3, gift, { order_total: 22 }, () => [freeJuice()], /not the catalogue's/],
     ['a second free gift line', 3, gift, { order_total: 22, loyalty_order: 'true', loyalty_discount: 24 }, () => [freeJuice(), freeJuice()], /not the catalogue's/],
@@ -324,6 +325,14 @@ describe('loyalty stamps and rewards of a sale', () => {
     expect(orderCount()).toBe(count);
     expect(manualOf(customer)).toBe(stamps);
     expect(stampsOf(customer)).toEqual([]);
+  });
+
+  it('takes the percent worked out at the pick when products were added after it, and holds the payment against the total in cents', async () => {
+    const customer = newCustomer();
+    setManualStampCount(server.db, business(), customer, 3);
+    // 10 % of one pack (2.2) was taken at the pick; a second pack joined the cart afterwards.
+    const answer = await buy(customer, 2, { order_total: 41.8, loyalty_order: 'true', loyalty_discount: 2.2 });
+    expect(stored(answer)).toMatchObject({ loyalty: 'true', loyalty_discount: 2.2, total: 41.8 });
   });
 
   it('clamps a percent above 100 to the total before it', async () => {

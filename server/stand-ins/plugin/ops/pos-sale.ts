@@ -234,10 +234,10 @@ function recordSale({ body, caller, db, publish, settings }: OpContext<'inventor
   }
 
   const inventoryUser = textField(data.inventory_userid, 'order_data.inventory_userid', 40).trim();
-  if (operator.staffUserId === null ? inventoryUser !== '' : !sameId(inventoryUser, operator.staffUserId)) throw forbidden('The sale must be recorded against the operator\'s own stock.');
+  if (operator.staffUserId === null ? inventoryUser !== '' : !sameId(inventoryUser, operator.staffUserId)) throw refuse('The sale must be recorded against the operator\'s own stock.');
   const customerId = idField(data.customer_id, 'order_data.customer_id');
   const customer = customerId === null ? null : getUserInBusiness(db, businessId, customerId);
-  if (!customer || customerId === null) throw forbidden('Please create or select any customer');
+  if (!customer || customerId === null) throw refuse('Please create or select any customer');
 
   const business = getBusiness(db, businessId);
   const cardSize = cardSizeOf(business?.loyalty_stamp);
@@ -259,13 +259,19 @@ function recordSale({ body, caller, db, publish, settings }: OpContext<'inventor
   const record = business as unknown as Record<string, unknown> | null;
   const taxed = applyStaffTax({ tax: record?.tax ?? 0, tax_type: record?.tax_type ?? '', inventuser: staffTaxEntries(db, businessId) }, operator.staffUserId ?? undefined);
   const before = getTotalOrderValue(products, taxed, { loyalty_order: false, type_loyalty_redem: '', loyalty_discount: 0 });
-  const loyaltyDiscount = redeem && rewardType === '1' ? percentReward(before, business?.loyalty_redem_percent_value) : 0;
-  if (redeem && rewardType === '1' && off(amountOf(data.loyalty_discount), loyaltyDiscount)) throw refuse(LOYALTY_MESSAGES.discount);
+  // The terminal works the percent out once, at the pick, and keeps it while the cart changes
+  // (a product added later leaves it as it was). What it sends is taken as long as it is no more
+  // than the reward of the cart as sold, so removing products after the pick gains nothing.
+  const most = redeem && rewardType === '1' ? percentReward(before, business?.loyalty_redem_percent_value) : 0;
+  const asked = amountOf(data.loyalty_discount);
+  if (redeem && rewardType === '1' && (asked < 0 || asked > most + CENT)) throw refuse(LOYALTY_MESSAGES.discount);
+  const loyaltyDiscount = redeem && rewardType === '1' ? Math.min(most, parseFloat(asked.toFixed(2))) : 0;
   const total = getTotalOrderValue(products, taxed, { loyalty_order: redeem, type_loyalty_redem: rewardType, loyalty_discount: loyaltyDiscount });
   const orderTotal = numberOf(textField(data.order_total, 'order_data.order_total', 40).trim());
   if (orderTotal === null || off(orderTotal, total)) throw refuse('The order total does not match the cart. Please open the payment again.');
   const paid = numberOf(textField(data.payvalue, 'order_data.payvalue', 40).trim());
-  if (paid === null || paid < orderTotal) throw refuse('Please enter correct amount');
+  // The payment is held against the total as money (two decimals), as the terminal shows and takes it.
+  if (paid === null || paid < parseFloat(total.toFixed(2)) - 1e-9) throw refuse('Please enter correct amount');
 
   const order: Omit<InventoryOrder, 'id'> = {
     business_id: businessId,
