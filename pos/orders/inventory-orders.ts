@@ -11,7 +11,7 @@ import { POS_MODALS } from '../modals';
 import { orderDriverTip, orderTotal, type AmountsOrder } from './amounts';
 import { asksReturn, convertInt, editedQuantity, returnQuantityCheck, statusOptions, type StatusOption } from './order-rules';
 import { installOrderView, orderHelpersOf, type OrderViewMembers, type ShownOrder } from './order-view';
-import { addOrderPacket, returnPacket, staffTakesOrder, statusPacket } from './packets';
+import { returnPacket, staffTakesOrder, statusPacket, takeOrderPacket } from './packets';
 import { requestLines } from './request-lines';
 import './i18n';
 import './orders.css';
@@ -253,17 +253,11 @@ export function invenToryorderCtrl(scope: Scope<CustomerOrdersScope>, { host }: 
   const takes = staffTakesOrder({ id: me.id, business_id: me.business_id });
   host.rooms.startWebsocket(scope, roomName(host, '_orders'), {
     cus_order(record) {
-      const open = scope.cusOrdOpen;
-      const listedBefore = scope.orders.length;
-      const added = addOrderPacket(scope.orders, record, takes);
-      if (!added) return;
-      // An order the open detail shows is replaced in the record it shows.
-      if (open && open !== added && sameId(open.id, added.id)) {
-        Object.assign(open, added, { status: String(added.status) });
-        scope.orders.splice(scope.orders.indexOf(added), 1, open);
-      }
-      // Only an order new to the list is announced; a replaced one comes again silently.
-      if (scope.orders.length > listedBefore) void announceNewOrder(host, added, scope);
+      const taken = takeOrderPacket(scope.orders, record, takes, scope.cusOrdOpen);
+      if (!taken) return;
+      // The open detail shows the status as text.
+      if (taken.order === scope.cusOrdOpen) taken.order.status = String(taken.order.status) as ShownOrder['status'];
+      if (taken.isNew) void announceNewOrder(host, taken.order, scope);
     },
     cus_ord_status(packet) {
       const changed = statusPacket(scope.orders, packet);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addOrderPacket, returnPacket, staffTakesOrder, statusPacket, type ListedOrder } from './packets';
+import { addOrderPacket, returnPacket, staffTakesOrder, statusPacket, takeOrderPacket, type ListedOrder } from './packets';
 
 const listed = (): ListedOrder[] => [
   { id: 1, status: 0, rtn_com_status: 'f', rtn_appr_comord: 'f', products: [] },
@@ -33,6 +33,28 @@ describe('"cus_order" on the staff list', () => {
     const orders = listed();
     addOrderPacket(orders, { id: 9, business_id: 4, inventory_userid: 12 }, (o) => o.business_id === 4);
     expect(orders.map((o) => o.id)).toEqual([1, 2, 9]);
+  });
+});
+
+describe('"cus_order" with a detail open', () => {
+  it.each([
+    ['a new order', 9, null, true],
+    ['an order listed, none open', 1, null, false],
+    ['the order the detail shows', 1, 0, false],
+    ['an order listed beside the one open', 2, 0, false],
+  ] as const)('%s', (_name, id, openAt, isNew) => {
+    const orders = listed();
+    const open = openAt === null ? null : orders[openAt];
+    const taken = takeOrderPacket(orders, { id, business_id: 4, inventory_userid: 11, status: 1 }, mine, open);
+    expect(taken?.isNew).toBe(isNew);
+    // The record listed is the one the detail holds whenever it shows that order.
+    if (open && open.id === id) expect(taken?.order).toBe(open);
+    expect(orders.find((o) => o.id === id)).toBe(taken?.order);
+    expect(taken?.order.status).toBe(1);
+  });
+
+  it('answers null for an order the rule does not take', () => {
+    expect(takeOrderPacket(listed(), { id: 9, business_id: 5, inventory_userid: 11 }, mine, null)).toBeNull();
   });
 });
 

@@ -45,6 +45,23 @@ export function addOrderPacket<T extends ListedOrder>(orders: T[], packet: unkno
   return record;
 }
 
+/**
+ * "cus_order" on a list with an open detail: as `addOrderPacket`, but an order the detail shows is
+ * taken into the very record it shows (so later packets reach it). Answers that listed record and
+ * whether the order is new to the list (only a new one is announced), or null when not taken.
+ */
+export function takeOrderPacket<T extends ListedOrder>(orders: T[], packet: unknown, takes: (order: Record<string, unknown>) => boolean, open: T | null): { order: T; isNew: boolean } | null {
+  const before = orders.length;
+  const added = addOrderPacket(orders, packet, takes);
+  if (!added) return null;
+  if (open && open !== added && sameId(open.id, added.id)) {
+    Object.assign(open, added);
+    orders.splice(orders.indexOf(added), 1, open);
+    return { order: open, isNew: false };
+  }
+  return { order: added, isNew: orders.length > before };
+}
+
 const STATUSES = new Set([0, 1, 2, 3]);
 
 /** "cus_ord_status": the first listed order with the packet's id takes its status (0, 1, 2 or 3). */

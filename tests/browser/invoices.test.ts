@@ -6,9 +6,9 @@ import type { RequestOrder, StockRow } from '../../contract/stock/records';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
 import { postPluginOp } from '../harness/plugin-op';
 import type { TestServer } from '../harness/server';
-import { browserApp, type AppPages } from '../pages/app';
-import type { Part } from '../pages/surface';
+import { browserApp } from '../pages/app';
 import { requestNumber } from '../pages/staff-stock';
+import { dismiss, openTile } from './steps';
 
 const env = useAppServer();
 
@@ -16,25 +16,6 @@ const JUICE = 'Orange juice 1 l';
 const WATER = 'Sparkling water 0.5 l';
 const BANK = 'Walk Savings Bank';
 const ACCOUNT_NO = 'WSB-0042-7781';
-
-/** Dismisses the newest message after checking its text. */
-async function dismiss(app: AppPages, text: string) {
-  await app.dialog.newest.waitFor();
-  expect(await app.dialog.text()).toBe(text);
-  await app.dialog.newest.get({ role: 'button' }).last().click();
-  await expect.poll(() => app.dialog.count()).toBe(0);
-}
-
-/** Opens a tile of the business hub (from the side menu the first time, else back from the tab on show) and waits for its screen. */
-async function openTile(app: AppPages, label: string, view: Part) {
-  if (!(await app.hub.view.count())) {
-    await app.menu.choose('Business hub');
-    await app.hub.view.waitFor();
-  }
-  if (await app.hub.backButton.count()) await app.hub.back();
-  await app.hub.tile(label).click();
-  await view.waitFor();
-}
 
 async function shot(page: Page, n: number) {
   mkdirSync('/tmp/shots', { recursive: true });

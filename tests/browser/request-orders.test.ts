@@ -4,31 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
 import { browserApp, type AppPages } from '../pages/app';
 import { requestNumber } from '../pages/staff-stock';
+import { dismiss, openTile } from './steps';
 
 const env = useAppServer();
 
 const JUICE = 'Orange juice 1 l';
 const WATER = 'Sparkling water 0.5 l';
 const DONE = 'Request Order successfully updated.';
-
-/** Dismisses the newest message after checking its text. */
-async function dismiss(app: AppPages, text: string) {
-  await app.dialog.newest.waitFor();
-  expect(await app.dialog.text()).toBe(text);
-  await app.dialog.newest.get({ role: 'button' }).last().click();
-  await expect.poll(() => app.dialog.count()).toBe(0);
-}
-
-/** Opens a tile of the business hub (from the side menu the first time, else back from the tab on show). */
-async function openTile(app: AppPages, label: string) {
-  if (!(await app.hub.view.count())) {
-    await app.menu.choose('Business hub');
-    await app.hub.view.waitFor();
-  }
-  if (await app.hub.backButton.count()) await app.hub.back();
-  await app.hub.tile(label).click();
-  await expect.poll(() => app.hub.title()).toBe(label);
-}
 
 async function shot(page: Page, n: number) {
   mkdirSync('/tmp/shots', { recursive: true });

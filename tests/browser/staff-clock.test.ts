@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { goState, openSignedIn, pageErrors, useAppServer } from '../harness/browser';
-import { browserApp, type AppPages } from '../pages/app';
+import { browserApp } from '../pages/app';
+import { dismiss } from './steps';
 
 const env = useAppServer();
-
-/** Dismisses the newest message after checking its text. */
-async function dismiss(app: AppPages, text: string) {
-  await app.dialog.newest.waitFor();
-  expect(await app.dialog.text()).toBe(text);
-  await app.dialog.newest.get({ role: 'button' }).last().click();
-}
 
 describe('staff user with a work zone clocks in and out', () => {
   it('the manager creates a store user with a zone; that user signs in through the clock-in entry and clocks in and out inside it', async () => {

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
-import { browserApp, type AppPages } from '../pages/app';
+import { browserApp } from '../pages/app';
 import { choosePayslip } from '../pages/staff-stock';
+import { dismiss, openTile } from './steps';
 
 const env = useAppServer();
 
@@ -28,24 +29,6 @@ function payslipPdf(): Buffer {
   body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
-}
-
-/** Dismisses the newest message after checking its text. */
-async function dismiss(app: AppPages, text: string) {
-  await app.dialog.newest.waitFor();
-  expect(await app.dialog.text()).toBe(text);
-  await app.dialog.newest.get({ role: 'button' }).last().click();
-}
-
-/** Opens a tile of the business hub (from the side menu the first time, else back from the tab on show). */
-async function openTile(app: AppPages, label: string) {
-  if (!(await app.hub.view.count())) {
-    await app.menu.choose('Business hub');
-    await app.hub.view.waitFor();
-  }
-  if (await app.hub.backButton.count()) await app.hub.back();
-  await app.hub.tile(label).click();
-  await expect.poll(() => app.hub.title()).toBe(label);
 }
 
 async function shot(page: Page, n: number) {

@@ -1,24 +1,32 @@
 import { expect } from 'vitest';
 import type { AppPages } from '../pages/app';
+import type { Part } from '../pages/surface';
 
-/** Steps the walks share. */
+/** Steps the browser walks share. */
 
-/** Dismisses the newest message after checking its text. */
-export async function dismiss(app: AppPages, text: string | RegExp): Promise<void> {
+/** Dismisses the newest message after checking its text (when given); answers the text shown. */
+export async function dismiss(app: AppPages, text?: string | RegExp): Promise<string> {
   await app.dialog.newest.waitFor();
   const shown = await app.dialog.text();
   if (typeof text === 'string') expect(shown).toBe(text);
-  else expect(shown).toMatch(text);
+  else if (text) expect(shown).toMatch(text);
+  const open = await app.dialog.count();
   await app.dialog.newest.get({ role: 'button' }).last().click();
+  await expect.poll(() => app.dialog.count()).toBeLessThan(open);
+  return shown;
 }
 
-/** Opens a tile of the business hub (from the side menu the first time, else back from the tab on show). */
-export async function openTile(app: AppPages, label: string): Promise<void> {
+/**
+ * Opens a tile of the business hub (from the side menu the first time, else back from the tab on
+ * show) and waits for its title, or for its screen where the tab shows no title of its own.
+ */
+export async function openTile(app: AppPages, label: string, view?: Part): Promise<void> {
   if (!(await app.hub.view.count())) {
     await app.menu.choose('Business hub');
     await app.hub.view.waitFor();
   }
   if (await app.hub.backButton.count()) await app.hub.back();
   await app.hub.tile(label).click();
-  await expect.poll(() => app.hub.title()).toBe(label);
+  if (view) await view.waitFor();
+  else await expect.poll(() => app.hub.title()).toBe(label);
 }

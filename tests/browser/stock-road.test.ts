@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { moveStock } from '../../server/db/stock';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
-import { browserApp, type AppPages } from '../pages/app';
+import { browserApp } from '../pages/app';
 import { choosePayslip, requestNumber } from '../pages/staff-stock';
-import type { Part } from '../pages/surface';
+import { dismiss, openTile } from './steps';
 
 const env = useAppServer();
 
@@ -17,29 +17,6 @@ const ACCOUNT_NO = 'RSB-0017-2026';
 /** What the store user pays for a full unit of each, as set in the warehouse settings. */
 const SOAP_PRICE = 9;
 const TEA_PRICE = 5;
-
-/** Dismisses the newest message after checking its text; answers the text. */
-async function dismiss(app: AppPages, text?: string) {
-  await app.dialog.newest.waitFor();
-  const shown = await app.dialog.text();
-  if (text !== undefined) expect(shown).toBe(text);
-  await app.dialog.newest.get({ role: 'button' }).last().click();
-  await expect.poll(() => app.dialog.count()).toBe(0);
-  return shown;
-}
-
-/** Opens a tile of the business hub (from the side menu the first time, else back from the tab on show) and waits for its screen or its title. */
-async function openTile(app: AppPages, label: string, view?: Part) {
-  if (!(await app.hub.view.count())) {
-    await app.menu.choose('Business hub');
-    await app.hub.view.waitFor();
-  }
-  if (await app.hub.backButton.count()) await app.hub.back();
-  await app.hub.tile(label).click();
-  // Some tabs show no title of their own: their screen tells that they are open.
-  if (view) await view.waitFor();
-  else await expect.poll(() => app.hub.title()).toBe(label);
-}
 
 async function shot(page: Page, n: number) {
   mkdirSync('/tmp/shots', { recursive: true });

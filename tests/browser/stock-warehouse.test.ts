@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { goState, openSignedIn, pageErrors, useAppServer } from '../harness/browser';
-import { browserApp, type AppPages } from '../pages/app';
+import { browserApp } from '../pages/app';
+import { dismiss } from './steps';
 
 const env = useAppServer();
-
-/** Dismisses the newest message after checking its text. */
-async function dismiss(app: AppPages, text: string) {
-  await app.dialog.newest.waitFor();
-  expect(await app.dialog.text()).toBe(text);
-  await app.dialog.newest.get({ role: 'button' }).last().click();
-}
 
 describe('the manager keeps the catalogue and the warehouse', () => {
   it('adds a product under a new category, puts it into the warehouse with a store-user price, adds stock on the tab, and an unchanged product save keeps it', async () => {

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../../base/registry';
 import type { Scope } from '../../../base/scope';
 import type { InventoryOrderLine } from '../../../contract/customer-orders';
-import { sameId } from '../../../contract/domain';
 import { warehouseHolding } from '../../../contract/stock/holding';
 import type { Id, StockRow } from '../../../contract/stock/records';
 import { backendOf } from '../../../shell/backend';
@@ -14,7 +13,7 @@ import { orderDriverTip, orderTotal, type AmountRow } from '../amounts';
 import { checkTypedPrice, managerStockTest, priceChanged, priceNote } from '../manager-stock';
 import { convertInt, orderStateKey } from '../order-rules';
 import { installOrderView, type OrderViewMembers } from '../order-view';
-import { addOrderPacket, returnPacket, statusPacket } from '../packets';
+import { returnPacket, statusPacket, takeOrderPacket } from '../packets';
 import {
   detailButtons,
   detailLines,
@@ -355,18 +354,10 @@ export function invenToryorderManCtrl(scope: Scope<InvenToryorderManScope>, { ho
   const takes = managerTakesOrder(user);
   host.rooms.startWebsocket(scope, roomName(host, '_orders'), {
     cus_order(data) {
-      const open = scope.detailOrd;
-      const listedBefore = scope.orders.length;
-      const added = addOrderPacket(scope.orders, data, takes);
-      if (!added) return;
-      // An order the open detail shows is replaced in the record it shows, which later packets reach.
-      if (open && open !== added && sameId(open.id, added.id)) {
-        Object.assign(open, added);
-        scope.orders.splice(scope.orders.indexOf(added), 1, open);
-        scope.statusChoice.value = String(open.status);
-      }
-      // Only an order new to the list is announced; a replaced one comes again silently.
-      if (scope.orders.length > listedBefore) void announceNewOrder(host, added, scope);
+      const taken = takeOrderPacket(scope.orders, data, takes, scope.detailOrd);
+      if (!taken) return;
+      if (taken.order === scope.detailOrd) scope.statusChoice.value = String(taken.order.status);
+      if (taken.isNew) void announceNewOrder(host, taken.order, scope);
     },
     cus_ord_status(data) {
       const changed = statusPacket(scope.orders, data);
