@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeUser, renderScreen, scriptedBackend, type Answer } from '../../tests/harness';
+import { makeCustomerOrder, makeUser, renderScreen, scriptedBackend, type Answer } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
 import { calcTotalC, filterByComStatus } from './complete-rules';
 
@@ -9,26 +9,15 @@ const { completedOrders: list } = ui;
 const alertText = () => root.get({ role: 'alertdialog' }).last().text();
 
 /** An order of one line at `price`, picked up (no delivery fee, no tip, no tax added). */
-const order = (id: number, status: number | string, price: number) => ({
-  id,
-  status,
-  business_id: 4,
-  business: { name: 'Corner Shop' },
-  customer: { email: `c${id}@mail.test` },
-  delivery_datetime: `2024-05-0${id % 9} 10:00`,
-  delivery_type: 2,
-  delivery_zone_price: 0,
-  driver_tip: 0,
-  service_fee: 0,
-  discount: 0,
-  tax: 0,
-  tax_type: 1,
-  loyalty: 'false',
-  loyalty_discount: 0,
-  bonus_order: 'false',
-  order_bonus_price: 0,
-  products: [{ id: 1, name: 'Tea', price, quantity: 1, unit_name: 2 }],
-});
+const order = (id: number, status: number | string, price: number) =>
+  makeCustomerOrder(id, {
+    status,
+    business: { name: 'Corner Shop' },
+    customer: { email: `c${id}@mail.test` },
+    delivery_datetime: `2024-05-0${id % 9} 10:00`,
+    delivery_type: 2,
+    products: [{ id: 1, name: 'Tea', price, quantity: 1, unit_name: 2 }],
+  });
 
 const ok = (result: unknown): Answer => ({ body: { error: false, result } });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RoomHandlers } from '../../backends/rooms';
 import type { Scope } from '../../base/scope';
 import type { InventoryOrder, InventoryOrderLine } from '../../contract/customer-orders';
-import { makeUser, scriptedBackend, startApp, type Answer, type SentRequest } from '../../tests/harness';
+import { makeCustomerOrder, makeUser, scriptedBackend, startApp, type Answer, type SentRequest } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
 import type { CustomerOrdersScope } from './inventory-orders';
 
@@ -11,42 +11,7 @@ const { customerOrders: list, customerOrder: detail, customerOrderPrint: print }
 
 const line = (id: number, extra: Partial<InventoryOrderLine> = {}): InventoryOrderLine => ({ id, name: `Product ${id}`, unit_name: 2, quantity: 3, price: 10, ...extra });
 
-const order = (id: number, extra: Partial<InventoryOrder> = {}): InventoryOrder =>
-  ({
-    id,
-    business_id: 4,
-    business: { id: 4, name: 'Demo Shop', logo: '', phone: '555', cellphone: '', address: 'Main street 1' },
-    customer_id: 20,
-    customer: { id: 20, name: 'Ama', lastname: 'Owusu', cellphone: '0244', email: 'ama@example.test', address: 'Ring road', zipcode: '' },
-    inventory_userid: 11,
-    status: 0,
-    delivery_datetime: '2024-05-02 10:00',
-    delivery_type: 1,
-    delivery_zone_price: 0,
-    driver_tip: 0,
-    service_fee: 0,
-    paymethod_id: 1,
-    paymethod: { id: 1, gateway: 'cash' },
-    discount: 0,
-    tax: 0,
-    tax_type: 1,
-    loyalty: 'false',
-    loyalty_discount: 0,
-    loyalty_pending: 0,
-    bonus_order: 'false',
-    order_bonus_price: 0,
-    products: [line(1), line(2, { quantity: 1, price: 5 })],
-    rtn_com_status: 'f',
-    rtn_appr_comord: 'f',
-    rtn_products: [],
-    createorder: 't',
-    posorder: true,
-    payvalue: '',
-    total: 35,
-    unread_count: 0,
-    maneger_name: '',
-    ...extra,
-  }) as InventoryOrder;
+const order = (id: number, extra: Partial<InventoryOrder> = {}): InventoryOrder => makeCustomerOrder(id, { products: [line(1), line(2, { quantity: 1, price: 5 })], ...extra });
 
 const stockRow = (prd_id: number) => ({ id: 100 + prd_id, prd_id, name: `Product ${prd_id}`, stock: 5, stock_tin: 3, quantity: 12, unit_name: 'Box', single_unit_name: 'Piece' });
 

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { UserRecord } from '../../base/host';
+import type { InventoryOrder } from '../../contract/customer-orders';
 import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
 import { track } from './live';
 
@@ -53,4 +54,50 @@ export function fixedClock(at: Date, options: { timers?: boolean } = {}): FixedC
   vi.setSystemTime(at);
   track.cleanups.push(() => vi.useRealTimers());
   return { set: (moment) => void vi.setSystemTime(moment) };
+}
+
+/**
+ * A customer order as the plugin server answers it: a pending point-of-sale sale of business 4
+ * recorded against staff user 11, two single-piece lines (3 at 10, 1 at 5), no tax, fee, tip or
+ * reward. The overrides replace whole fields (`products`, `customer`, ...).
+ */
+export function makeCustomerOrder(id: number, overrides: Record<string, unknown> = {}): InventoryOrder {
+  return {
+    id,
+    business_id: 4,
+    business: { id: 4, name: 'Demo Shop', logo: '', phone: '555', cellphone: '', address: 'Main street 1' },
+    customer_id: 20,
+    customer: { id: 20, name: 'Ama', lastname: 'Owusu', cellphone: '0244', email: 'ama@example.test', address: 'Ring road', zipcode: '' },
+    inventory_userid: 11,
+    status: 0,
+    delivery_datetime: '2024-05-02 10:00',
+    delivery_type: 1,
+    delivery_zone_price: 0,
+    driver_tip: 0,
+    service_fee: 0,
+    paymethod_id: 1,
+    paymethod: { id: 1, gateway: 'cash' },
+    discount: 0,
+    tax: 0,
+    tax_type: 1,
+    loyalty: 'false',
+    loyalty_discount: 0,
+    loyalty_pending: 0,
+    bonus_order: 'false',
+    order_bonus_price: 0,
+    products: [
+      { id: 1, name: 'Product 1', unit_name: 2, quantity: 3, price: 10 },
+      { id: 2, name: 'Product 2', unit_name: 2, quantity: 1, price: 5 },
+    ],
+    rtn_com_status: 'f',
+    rtn_appr_comord: 'f',
+    rtn_products: [],
+    createorder: 't',
+    posorder: true,
+    payvalue: '',
+    total: 35,
+    unread_count: 0,
+    maneger_name: '',
+    ...overrides,
+  } as InventoryOrder;
 }

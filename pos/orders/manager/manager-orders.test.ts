@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RoomHandlers } from '../../../backends/rooms';
 import type { UserRecord } from '../../../base/host';
 import type { Scope } from '../../../base/scope';
-import { makeManager, scriptedBackend, startApp, type Answer, type SentRequest } from '../../../tests/harness';
+import { makeCustomerOrder, makeManager, scriptedBackend, startApp, type Answer, type SentRequest } from '../../../tests/harness';
 import { domApp } from '../../../tests/pages/app';
 import type { InvenToryorderManScope } from './manager-orders';
 
@@ -15,35 +15,17 @@ const dismiss = () => root.get({ role: 'alertdialog' }).last().get({ role: 'butt
 const line = (over: Record<string, unknown> = {}) => ({ id: 7, name: 'Tea', price: 10, quantity: 1, unit_name: 1, unit_text_name: 'Box', unit_quantity: 12, ...over });
 
 /** A created order of business 4, picked up (its total is its lines' sum). */
-const order = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  business_id: 4,
-  business: { name: 'Corner Shop', logo: '', phone: '', cellphone: '', address: 'Main St 1' },
-  customer: { name: 'Ann', lastname: 'Lee', email: 'ann@mail.test', cellphone: '555', zipcode: '' },
-  inventory_userid: 30,
-  status: 1,
-  delivery_datetime: '2024-05-01 10:00',
-  delivery_type: 2,
-  delivery_zone_price: 0,
-  driver_tip: 0,
-  service_fee: 0,
-  discount: 0,
-  tax: 0,
-  tax_type: 1,
-  loyalty: 'false',
-  loyalty_discount: 0,
-  bonus_order: 'false',
-  order_bonus_price: 0,
-  paymethod_id: 1,
-  paymethod: { id: 1, gateway: 'cash' },
-  products: [line()],
-  rtn_com_status: 'f',
-  rtn_appr_comord: 'f',
-  rtn_products: [],
-  createorder: 't',
-  maneger_name: '',
-  ...over,
-});
+const order = (id: number, over: Record<string, unknown> = {}) =>
+  makeCustomerOrder(id, {
+    business: { name: 'Corner Shop', logo: '', phone: '', cellphone: '', address: 'Main St 1' },
+    customer: { name: 'Ann', lastname: 'Lee', email: 'ann@mail.test', cellphone: '555', zipcode: '' },
+    inventory_userid: 30,
+    status: 1,
+    delivery_datetime: '2024-05-01 10:00',
+    delivery_type: 2,
+    products: [line()],
+    ...over,
+  });
 type Order = ReturnType<typeof order>;
 
 const ok = (result: unknown): Answer => ({ body: { error: false, result } });
