@@ -205,6 +205,9 @@ export function invenToryorderManCtrl(scope: Scope<InvenToryorderManScope>, { ho
       endEdits();
       scope.detailOrd = order;
       scope.statusChoice.value = String(order.status);
+      // The customer and business blocks are the shared part, which draws the modal's `cusOrd`.
+      const modal = detail.modal;
+      if (modal) Object.assign(modal.scope, { cusOrd: order, cusOrdPrint: false });
     });
   };
   scope.closeDetail = async () => {
