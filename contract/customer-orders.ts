@@ -6,24 +6,13 @@ import type { Id, Num, PerUserPrice } from './stock/records';
  * the order the plugin server stores for it (`InventoryOrder`), with its lines.
  */
 
-/** One line of a customer order; a point-of-sale line is the cart line as the terminal sent it. */
-export interface InventoryOrderLine {
-  id: Id;
-  name: string;
-  quantity: Num;
-  price: Num;
-  total?: Num;
-  /** 1 pack, 2 single piece (number or text). */
-  unit_name: Num;
+/** What a sold line carries of its pack, its line discount and the offer that priced it (cart and order alike). */
+export interface SaleLineMarks {
   unit_text_name?: string;
   unit_quantity?: Num;
   d_unit_price?: Num;
   d_sin_u_price?: Num;
   usrpdata?: PerUserPrice[];
-  options?: unknown[];
-  ingredients?: unknown[];
-  comment?: string;
-  discount?: Num;
   disrate?: string;
   dis_type?: '' | '1' | '2';
   disreason?: string;
@@ -34,6 +23,21 @@ export interface InventoryOrderLine {
   offer_id?: Id;
   prd_original_price?: Num;
   save_price?: Num;
+}
+
+/** One line of a customer order; a point-of-sale line is the cart line as the terminal sent it. */
+export interface InventoryOrderLine extends SaleLineMarks {
+  id: Id;
+  name: string;
+  quantity: Num;
+  price: Num;
+  total?: Num;
+  /** 1 pack, 2 single piece (number or text). */
+  unit_name: Num;
+  options?: unknown[];
+  ingredients?: unknown[];
+  comment?: string;
+  discount?: Num;
   ret_quantity?: Num;
   oldprice?: Num;
   [member: string]: unknown;

@@ -1,6 +1,7 @@
 import { sameId } from '../contract/domain';
 import { numberOf } from '../contract/stock/numbers';
 import { amountOf, unitPriceOf } from '../contract/pos/pricing';
+import type { SaleLineMarks } from '../contract/customer-orders';
 import type { Id, Num, PerUserPrice } from '../contract/stock/records';
 
 export { amountOf, applyStaffTax, getBusTaxValue, getDiscountValue, getTotalOrderValue, roundTo } from '../contract/pos/pricing';
@@ -44,18 +45,13 @@ export interface PosProduct {
 export type UnitCode = 1 | 2 | '1' | '2' | '';
 
 /** One product in one unit of the cart ("poscart"). */
-export interface PosCartLine {
+export interface PosCartLine extends SaleLineMarks {
   id: Id;
   name: string;
   quantity: number;
   price: Num;
   total: number | string;
   unit_name: UnitCode;
-  unit_text_name?: string;
-  unit_quantity?: Num;
-  d_unit_price?: Num;
-  d_sin_u_price?: Num;
-  usrpdata?: PerUserPrice[];
   options: unknown[];
   ingredients: unknown[];
   images?: unknown;
@@ -63,16 +59,6 @@ export interface PosCartLine {
   prdnote: boolean;
   comment: string;
   discount: Num;
-  disrate?: string;
-  dis_type?: '' | '1' | '2';
-  disreason?: string;
-  prd_discount?: boolean;
-  rate_type?: Num;
-  rate?: Num;
-  offer_prd_qty?: Num;
-  offer_id?: Id;
-  prd_original_price?: Num;
-  save_price?: Num;
   [member: string]: unknown;
 }
 

@@ -304,26 +304,12 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, ctx: Scree
       const type = Number(scope.posuserdata.type) as OperatorType;
       const business_id = me.business_id as string | number;
       const overlay = `${t('LOADING')}...`;
-      if (type === 2 || type === 3) {
-        const outcome =
-          type === 2
-            ? await api.pluginOps.call('checkPosManagerPin', { pin, type: 2, business_id }, { overlay })
-            : await api.pluginOps.call('checkPosAdminPin', { pin, type: 3, business_id }, { overlay });
-        if (!outcome.ok) return api.tell(outcome);
-        const result = outcome.answer.result;
-        if (isRefusal(result)) {
-          await host.MyAlert.show(pinRefusal(result.message));
-          return;
-        }
-        if (scope.$destroyed) return;
-        const staff: Record<string, unknown> = { ...(result.resultdata as unknown as Record<string, unknown>), type, pos_token: result.pos_token };
-        // A manager sells from the device user's stock at that user's prices; an admin sells as the business.
-        if (type === 2) staff.user_id = me.id;
-        else delete staff.user_id;
-        signedIn(staff);
-        return;
-      }
-      const outcome = await api.pluginOps.call('checkPosUserPin', { pin, type: 1, business_id }, { overlay });
+      const outcome =
+        type === 2
+          ? await api.pluginOps.call('checkPosManagerPin', { pin, type: 2, business_id }, { overlay })
+          : type === 3
+            ? await api.pluginOps.call('checkPosAdminPin', { pin, type: 3, business_id }, { overlay })
+            : await api.pluginOps.call('checkPosUserPin', { pin, type: 1, business_id }, { overlay });
       if (!outcome.ok) return api.tell(outcome);
       const result = outcome.answer.result;
       if (isRefusal(result)) {
@@ -331,8 +317,17 @@ export function inventoryCreateOrderCtrl(scope: Scope<TerminalScope>, ctx: Scree
         return;
       }
       if (scope.$destroyed) return;
-      const { error: _error, message: _message, ...operator } = result;
-      signedIn(operator);
+      // A POS user's answer is the operator itself; a manager's or admin's carries its record.
+      if (!('resultdata' in result)) {
+        const { error: _error, message: _message, ...operator } = result;
+        signedIn(operator);
+        return;
+      }
+      const staff: Record<string, unknown> = { ...(result.resultdata as unknown as Record<string, unknown>), type, pos_token: result.pos_token };
+      // A manager sells from the device user's stock at that user's prices; an admin sells as the business.
+      if (type === 2) staff.user_id = me.id;
+      else delete staff.user_id;
+      signedIn(staff);
     } finally {
       signingIn = false;
     }

@@ -81,7 +81,7 @@ export const STOCK_SCREENS = declareScreens({
     load: () => import('./request-orders/warehouse-request'),
     scope: scopeNames<ManagerWarehouseScope>()(
       'allusers', 'actvusers', 'warehousedata', 'viewstat', 'usrforreq', 'actusr', 'selectedQtyUp', 'filtersearch', 'userEntryTest',
-      'requestLines', 'lineMessages', 'lineMessage', 'hasLoosePieces', 'onRequestOrderFromMan', 'hideRequestOrder', 'selectUserFilters',
+      'requestLines', 'showStock', 'lineMessages', 'lineMessage', 'hasLoosePieces', 'onRequestOrderFromMan', 'hideRequestOrder', 'selectUserFilters',
       'selectStockd', 'checkStock', 'checkSinStock', 'sendRequestOrder',
     ),
   }),
@@ -109,7 +109,7 @@ export const STOCK_SCREENS = declareScreens({
     opens: [STOCK_MODALS.requestOrderMan, STOCK_MODALS.requestOrderCredit],
     load: () => import('./request-orders/available-stock'),
     scope: scopeNames<AvailableStockScope>()(
-      'stockdata', 'viewstat', 'canRequest', 'canRequestCredit', 'canCreateOrder', 'showStock', 'requestKind', 'requestRows', 'selectedQtyUp',
+      'stockdata', 'viewstat', 'canRequest', 'canRequestCredit', 'canCreateOrder', 'showStock', 'requestKind', 'requestLines', 'selectedQtyUp',
       'lineMessages', 'lineMessage', 'hasLoosePieces', 'creditForm', 'creditMessages', 'creditMessage', 'onCreditInput', 'onRequestOrder',
       'hideRequestOrder', 'selectStockd', 'checkStock', 'checkSinStock', 'sendRequestOrder', 'submitCredit', 'hideCreditForm', 'onRequestCreateOrder',
     ),

@@ -4,13 +4,13 @@ import type { InventoryOrder, InventoryOrderLine } from '../../contract/customer
 import { sameId } from '../../contract/domain';
 import type { StockRow } from '../../contract/stock/records';
 import { backendOf } from '../../shell/backend';
-import { installPrint, type PrintMembers } from '../../shell/kits/print';
+import type { PrintMembers } from '../../shell/kits/print';
 import { ModalSlot } from '../../shell/kits/modal-slot';
 import { announceNewOrder, roomName } from '../../shell/live-rooms';
 import { POS_MODALS } from '../modals';
 import { orderDriverTip, orderTotal, type AmountsOrder } from './amounts';
 import { asksReturn, convertInt, editedQuantity, returnQuantityCheck, statusOptions, type StatusOption } from './order-rules';
-import { installOrderView, orderHelpersOf, type OrderViewMembers, type ShownOrder } from './order-view';
+import { installOrderPrint, installOrderView, orderHelpersOf, type OrderViewMembers, type ShownOrder } from './order-view';
 import { returnPacket, staffTakesOrder, statusPacket, takeOrderPacket } from './packets';
 import { requestLines } from './request-lines';
 import './i18n';
@@ -86,14 +86,7 @@ export function invenToryorderCtrl(scope: Scope<CustomerOrdersScope>, { host }: 
   scope.brokenLogos = {};
 
   installOrderView(scope, host, (order) => (scope.editReqOrd && scope.editLines && scope.cusOrdOpen === order ? scope.editLines : (order.products ?? [])));
-  const print = installPrint(scope, host, {
-    template: POS_MODALS.customerOrderPrint,
-    recordKey: 'request_ord_data',
-    prepare: (record) => {
-      const modal = print.modal;
-      if (modal) Object.assign(modal.scope, { cusOrd: record, cusOrdPrint: true });
-    },
-  });
+  installOrderPrint(scope, host);
 
   scope.sortedOrders = () => [...scope.orders].sort((a, b) => convertInt(b.id) - convertInt(a.id));
   scope.statusChoices = (order) => statusOptions(order.status);

@@ -1,7 +1,10 @@
 import type { Host } from '../../base/host';
 import type { Scope } from '../../base/scope';
 import type { InventoryOrder, InventoryOrderLine } from '../../contract/customer-orders';
+import { installPrint, type PrintMembers } from '../../shell/kits/print';
+import type { ModalSlot } from '../../shell/kits/modal-slot';
 import type { OrderHelpers } from '../../shell/order';
+import { POS_MODALS } from '../modals';
 import { amountRows, lineTotal, orderRecordOf, returnedValue, valueBeforeReturn, type AmountRow, type AmountsOrder } from './amounts';
 import { cardOperatorKey, convertInt, deliveryKindKey, orderStateKey, paymentKey } from './order-rules';
 
@@ -79,4 +82,20 @@ export function installOrderView(scope: Scope<OrderViewMembers>, host: Host, lin
   scope.getTotalOrdValue = (order) => valueBeforeReturn(asAmounts(order), Order());
   scope.getOrderTotal = (order) => Order().getTotal(orderRecordOf(asAmounts(order)));
   scope.cusOrdReturned = (order, print) => (print ? [...(order.rtn_products ?? [])].sort(byName) : (order.rtn_products ?? []));
+}
+
+/**
+ * The order print `cloud-printer-template2` of tabs 7 and 10: `onClickPrinter(order)` keeps the
+ * order in `request_ord_data` and the template draws it as its own modal's `cusOrd`, in print form.
+ */
+export function installOrderPrint(scope: Scope<PrintMembers>, host: Host): ModalSlot {
+  const print: ModalSlot = installPrint(scope, host, {
+    template: POS_MODALS.customerOrderPrint,
+    recordKey: 'request_ord_data',
+    prepare: (record) => {
+      const modal = print.modal;
+      if (modal) Object.assign(modal.scope, { cusOrd: record, cusOrdPrint: true });
+    },
+  });
+  return print;
 }

@@ -18,7 +18,7 @@ const modal = {
   tick: (name: string) => modalView.get({ role: 'checkbox', name }),
   units: (name: string) => modalView.get({ role: 'textbox', name: `Full units ${name}` }),
   pieces: (name: string) => modalView.get({ role: 'textbox', name: `Single pieces ${name}` }),
-  message: (id: number) => modalView.get(`[id="ro-message-${id}"]`).text(),
+  message: (id: number) => modalView.get(`[id="rq-message-${id}"]`).text(),
   send: () => modalView.get('.stock-actions').get({ role: 'button', name: 'Request order' }).click(),
   close: () => modalView.get('.bar-header').get({ role: 'button', name: 'Close' }).click(),
   /** Ticks a row and types its two quantities. */
@@ -72,7 +72,7 @@ async function openTab(options: Options = {}) {
   const sent = () => backend.find('POST request_orders.php').map((r) => r.body);
   const openModal = async (name = 'Request order') => {
     await tab.button(name).click();
-    await app.until(() => document.querySelector('[data-modal*="request-order-man"] [data-row-id]'));
+    await app.until(() => document.querySelector('[data-modal*="request-order-man"] [data-line-id]'));
   };
   return { app, backend, alerts, dismiss, sent, openModal, scope: app.scope };
 }
@@ -122,7 +122,7 @@ describe('the request modal', () => {
   it('lists the rows by name, fields only on ticked rows, and starts unticked on every opening', async () => {
     const { openModal, sent, app } = await openTab();
     await openModal();
-    expect(await modalView.get('[data-row-id]').attrs('data-row-id')).toEqual(['2', '1']);
+    expect(await modalView.get('[data-line-id]').attrs('data-line-id')).toEqual(['2', '1']);
     expect(await modal.units('Soap').count()).toBe(0);
     await modal.ask('Soap', '4', '');
     await modal.close();

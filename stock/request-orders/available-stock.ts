@@ -59,7 +59,7 @@ export interface AvailableStockScope {
   /** The kind of the request modal open. */
   requestKind: RequestKind;
   /** The request modal's rows: the stock rows by name. */
-  requestRows: StaffStockLine[];
+  requestLines: StaffStockLine[];
   /** Ids of the ticked rows. */
   selectedQtyUp: string[];
   /** The messages beside the quantity fields (translation keys), by row id. */
@@ -163,7 +163,7 @@ export function inventAvailableStockCtrl(scope: Scope<AvailableStockScope>, { ho
   scope.canCreateOrder = text(me.closing_stock) !== '1' && text(me.return_comp) !== '1';
   scope.showStock = !hasRole(me, 'customeruser');
   scope.requestKind = 0;
-  scope.requestRows = [];
+  scope.requestLines = [];
   scope.selectedQtyUp = [];
   scope.lineMessages = {};
   scope.creditForm = { credit_customer_name: '', credit_tel_number: '', credit_day: text(me.creditval) };
@@ -188,7 +188,7 @@ export function inventAvailableStockCtrl(scope: Scope<AvailableStockScope>, { ho
       scope.selectedQtyUp = [];
       scope.lineMessages = {};
       for (const row of scope.stockdata) row.selected = false;
-      scope.requestRows = byName(scope.stockdata);
+      scope.requestLines = byName(scope.stockdata);
     });
   };
 

@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { RoomHandlers } from '../../backends/rooms';
+import { describe, expect, it } from 'vitest';
 import type { Scope } from '../../base/scope';
-import { makeManager, scriptedBackend, startApp, type Answer, type SentRequest } from '../../tests/harness';
+import { fakeRooms, makeManager, scriptedBackend, startApp, type Answer, type SentRequest } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
 import type { RequestOrder } from '../domain';
 import type { ManagerReqOrderListScope } from './manager-list';
@@ -52,26 +51,11 @@ async function openList(tile: 'Request orders' | 'Completed request orders', pag
     'POST request_orders.php': (req) => (req.body.function === 'fetchReqOrd' ? ok(pages[served++] ?? []) : undefined),
   });
   const app = await startApp({ as: makeManager(), backend, start: 'sideMenu.inventoryDetails' });
-  let handlers: RoomHandlers = {};
-  const joined: string[] = [];
-  app.host.rooms.startWebsocket = (_screen, room, given) => {
-    joined.push(room);
-    handlers = given;
-  };
-  const sound = { play: vi.fn(() => 1), stop: vi.fn() };
-  app.host.rooms.playNotificationSound = sound.play;
-  app.host.rooms.stopNotificationSound = sound.stop;
+  const { sound, ...room } = fakeRooms(app);
   await ui.hub.tile(tile).click();
   await app.until(() => app.screens('managerViewReqOrderCtrl').length);
   await app.settle();
   const tab = app.screen('managerViewReqOrderCtrl') as Scope<ManagerReqOrderListScope>;
-  const room = {
-    joined,
-    async send(handle: string, record: unknown) {
-      handlers[handle]?.(JSON.parse(JSON.stringify(record)));
-      await app.settle();
-    },
-  };
   const asked = () => backend.find('POST request_orders.php').map((r: SentRequest) => r.body);
   return { app, tab, backend, room, sound, asked };
 }

@@ -46,6 +46,8 @@ export interface ManagerWarehouseScope {
   userEntryTest: EntryTest;
   /** The form's rows: the lines by name. */
   requestLines: RequestLine[];
+  /** The rows show the warehouse's stock (the shared lines part asks; always so here). */
+  showStock: boolean;
   /** The messages beside the quantity fields (translation keys), by line id. */
   lineMessages: Record<string, Partial<Record<QtyField, string>>>;
   lineMessage(line: RequestLine, field: QtyField): string;
@@ -106,6 +108,7 @@ export function managerWarehouseCtrl(scope: Scope<ManagerWarehouseScope>, { host
   scope.filtersearch = { value: '' };
   scope.userEntryTest = staffEntryTest(me().business_id);
   scope.requestLines = [];
+  scope.showStock = true;
   scope.lineMessages = {};
   const messages = new RowMessages(LINE_RULES, () => scope.lineMessages);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeUserStockLine } from '../../tests/harness';
 import { checkFields } from '../../contract/field-checks';
 import { captureTable } from '../../shell/kits/table-capture';
 import type { UserRow } from '../../shell/kits/user-picker';
@@ -10,23 +11,7 @@ const sales = (id: number, name: string, extra: Record<string, unknown> = {}) =>
 const store = (id: number, name: string, extra: Record<string, unknown> = {}) => user(id, name, { storesuser: 't', ...extra });
 
 /** A line of user `userId`: 2 boxes and 3 pieces left at 50 a box and 5 a piece unless given. */
-const line = (userId: number, id: number, name: string, over: Partial<UsersStockLine> = {}): UsersStockLine => ({
-  id,
-  user_id: userId,
-  name,
-  unit_name: 'Box',
-  single_unit_name: 'Piece',
-  unit_qty: 6,
-  s_unit_qty: 4,
-  sale_unit_qty: 4,
-  sale_s_unit_qty: 1,
-  remain_unit_qty: 2,
-  remain_s_unit_qty: 3,
-  unit_pri: 50,
-  s_unit_pri: 5,
-  orginal_unit_qty: 10,
-  ...over,
-});
+const line = (userId: number, id: number, name: string, over: Partial<UsersStockLine> = {}): UsersStockLine => makeUserStockLine(userId, id, name, over);
 
 describe('the value of a line', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeManager, renderScreen, scriptedBackend, spyPhone, type Answer, type SentRequest } from '../../tests/harness';
+import { makeManager, makeUserStockLine, renderScreen, scriptedBackend, spyPhone, type Answer, type SentRequest } from '../../tests/harness';
 import { domApp } from '../../tests/pages/app';
 
 const ui = domApp();
@@ -37,23 +37,7 @@ const USERS = [
 ];
 
 /** A line of `user`: received 6 boxes 4 pieces, sold 4 and 1, left 2 and 3, at 50 a box and 5 a piece. */
-const line = (user: number, id: number, name: string, over: Record<string, unknown> = {}) => ({
-  id,
-  user_id: user,
-  name,
-  unit_name: 'Box',
-  single_unit_name: 'Piece',
-  unit_qty: 6,
-  s_unit_qty: 4,
-  sale_unit_qty: 4,
-  sale_s_unit_qty: 1,
-  remain_unit_qty: 2,
-  remain_s_unit_qty: 3,
-  unit_pri: 50,
-  s_unit_pri: 5,
-  orginal_unit_qty: 10,
-  ...over,
-});
+const line = (user: number, id: number, name: string, over: Record<string, unknown> = {}) => makeUserStockLine(user, id, name, over);
 const LINES = [
   line(31, 1, 'Tea'),
   line(30, 1, 'Tea', { remain_unit_qty: -2 }),

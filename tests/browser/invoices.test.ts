@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PLUGIN_UPLOADS } from '../../contract/plugin-ops';
 import type { RequestOrder, StockRow } from '../../contract/stock/records';
@@ -8,7 +6,7 @@ import { postPluginOp } from '../harness/plugin-op';
 import type { TestServer } from '../harness/server';
 import { browserApp } from '../pages/app';
 import { requestNumber } from '../pages/staff-stock';
-import { dismiss, openTile } from './steps';
+import { dismiss, openTile, payslipPdf } from './steps';
 
 const env = useAppServer();
 
@@ -16,17 +14,6 @@ const JUICE = 'Orange juice 1 l';
 const WATER = 'Sparkling water 0.5 l';
 const BANK = 'Walk Savings Bank';
 const ACCOUNT_NO = 'WSB-0042-7781';
-
-async function shot(page: Page, n: number) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/invoices-${n}.png`, fullPage: true });
-}
-
-/** A one-page PDF, as a phone's scanner hands over a payslip. */
-function payslipPdf(): Blob {
-  const pdf = '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [] /Count 0 >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n';
-  return new Blob([pdf], { type: 'application/pdf' });
-}
 
 /** A sum of money as the app prints it. */
 const money = (amount: number) => `$ ${amount.toFixed(2)}`;
@@ -67,7 +54,7 @@ async function invoicedOrder(server: TestServer, units: number): Promise<{ order
   }
 
   const form = new FormData();
-  form.append('image', payslipPdf(), 'payslip.pdf');
+  form.append('image', new Blob([new Uint8Array(payslipPdf())], { type: 'application/pdf' }), 'payslip.pdf');
   const uploaded = await fetch(`${server.url}/plugin/${PLUGIN_UPLOADS.orderInvoice}`, { method: 'POST', headers: { Authorization: `Bearer ${storeToken}` }, body: form });
   expect(uploaded.status).toBe(200);
   const payslip = await uploaded.text();
@@ -104,7 +91,6 @@ describe('a manager takes an invoiced order through payment and deposit', () => 
     await openTile(app, 'Unpaid invoices', unpaid.view);
     await unpaid.row(order.id).waitFor();
     expect(await unpaid.cells(order.id)).toEqual(['Sam Store', number, 'Transferred']);
-    await shot(manager, 1);
 
     // A partial payment of the whole is refused beside the field; 20 of it is taken.
     await unpaid.payPartially(order.id);
@@ -119,7 +105,6 @@ describe('a manager takes an invoiced order through payment and deposit', () => 
     await dismiss(app, 'Updated');
     await expect.poll(() => partialPayment.view.count()).toBe(0);
     expect(await unpaid.balance(order.id)).toBe(money(total - 20));
-    await shot(manager, 2);
 
     // Marked paid, it leaves the unpaid list.
     await unpaid.markPaid(order.id);
@@ -149,7 +134,6 @@ describe('a manager takes an invoiced order through payment and deposit', () => 
     expect(await depositDetails.part('amount')).toBe(`Amount: ${money(total)}`);
     expect(await depositDetails.part('bank')).toBe(`Bank Name: ${BANK}`);
     expect(await depositDetails.part('account')).toBe(`Account Number: ${ACCOUNT_NO}`);
-    await shot(manager, 3);
     await depositDetails.close();
     await expect.poll(() => depositDetails.view.count()).toBe(0);
 
@@ -163,7 +147,6 @@ describe('a manager takes an invoiced order through payment and deposit', () => 
     expect(await (await usersStock.line('Sam Store', JUICE)).remaining()).toBe('7 Carton 4 Piece');
     const juice = priceOf(JUICE);
     expect(await usersStock.value()).toBe(money(7 * Number(juice.unit_pri) + 4 * Number(juice.s_unit_pri) + total));
-    await shot(manager, 4);
 
     expect(pageErrors(manager).slice(before)).toEqual([]);
     await manager.context().close();

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
 import { browserApp, type AppPages } from '../pages/app';
@@ -11,11 +9,6 @@ const env = useAppServer();
 const JUICE = 'Orange juice 1 l';
 const WATER = 'Sparkling water 0.5 l';
 const DONE = 'Request Order successfully updated.';
-
-async function shot(page: Page, n: number) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/managers-${n}.png`, fullPage: true });
-}
 
 /** What the warehouse tab (tab 22) shows a line to hold: its available full units and its single pieces. */
 async function warehouseHolds(app: AppPages, product: string) {
@@ -62,7 +55,6 @@ describe('managers raise, approve and transfer a request order', () => {
     expect(await managerRequest.chosenUser()).toMatch(/^Sam Store/);
     await managerRequest.ask(JUICE, '3', '1');
     await managerRequest.ask(WATER, '2');
-    await shot(manager, 1);
     await managerRequest.send();
     await dismiss(boss, 'The request order has been placed');
     await expect.poll(() => managerRequest.view.count()).toBe(0);
@@ -80,7 +72,6 @@ describe('managers raise, approve and transfer a request order', () => {
       requestNumber(id),
       'New request',
     ]);
-    await shot(admin, 2);
     await adminApp.dialog.newest.get({ role: 'button' }).last().click();
     await expect.poll(() => adminApp.dialog.count()).toBe(0);
 
@@ -102,7 +93,6 @@ describe('managers raise, approve and transfer a request order', () => {
     await dismiss(boss, DONE);
     expect(await orderDetail.lines()).toEqual([JUICE]);
     expect(await orderList.status(id)).toBe('Approved');
-    await shot(manager, 3);
     await orderDetail.close();
     await expect.poll(() => orderDetail.view.count()).toBe(0);
 

@@ -1,40 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
 import { browserApp } from '../pages/app';
 import { choosePayslip } from '../pages/staff-stock';
-import { dismiss, openTile } from './steps';
+import { dismiss, openTile, payslipPdf } from './steps';
 
 const env = useAppServer();
 
 const JUICE = 'Orange juice 1 l';
 const WATER = 'Sparkling water 0.5 l';
 const CRISPS = 'Salted crisps 150 g';
-
-/** A small, well-formed one-page PDF: what a phone's scanner hands over as a payslip. */
-function payslipPdf(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
-
-async function shot(page: Page, n: number) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/staff-${n}.png`, fullPage: true });
-}
 
 interface StoredOrder {
   id: number;
@@ -67,7 +41,6 @@ describe('a store user requests stock, pays the invoice and counts the closing',
     await requestModal.view.waitFor();
     await requestModal.ask(WATER, '3');
     await requestModal.ask(JUICE, '2');
-    await shot(store, 1);
     await requestModal.send();
     await dismiss(app, 'The request order has been placed');
     await expect.poll(() => requestModal.view.count()).toBe(0);
@@ -129,7 +102,6 @@ describe('a store user requests stock, pays the invoice and counts the closing',
     await app.settle();
     await invoiceForm.payslipDocument.waitFor();
     expect(await invoiceForm.payslipDocument.attr('href')).toMatch(/\.pdf$/);
-    await shot(store, 2);
     await invoiceForm.submit();
     await dismiss(app, 'Updated');
     await expect.poll(() => invoiceForm.view.count()).toBe(0);
@@ -155,7 +127,6 @@ describe('a store user requests stock, pays the invoice and counts the closing',
     await expect.poll(() => closingModal.view.count()).toBe(0);
     await expect.poll(async () => (await myStock.line(WATER)).remaining.text()).toBe('2 Carton 5 Piece');
     expect(await (await myStock.line(JUICE)).remaining.text()).toBe('9 Carton 4 Piece');
-    await shot(store, 3);
 
     expect(pageErrors(store).slice(before)).toEqual([]);
     expect(pageErrors(manager).slice(managerBefore)).toEqual([]);

@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { moveStock } from '../../server/db/stock';
 import { openSignedIn, pageErrors, useAppServer } from '../harness/browser';
 import { browserApp } from '../pages/app';
 import { choosePayslip, requestNumber } from '../pages/staff-stock';
-import { dismiss, openTile } from './steps';
+import { dismiss, openTile, payslipPdf } from './steps';
 
 const env = useAppServer();
 
@@ -17,26 +15,6 @@ const ACCOUNT_NO = 'RSB-0017-2026';
 /** What the store user pays for a full unit of each, as set in the warehouse settings. */
 const SOAP_PRICE = 9;
 const TEA_PRICE = 5;
-
-async function shot(page: Page, n: number) {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/road-${n}.png`, fullPage: true });
-}
-
-/** A small, well-formed one-page PDF: what a phone's scanner hands over as a payslip. */
-function payslipPdf(): Buffer {
-  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>'];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
 
 /** A sum of money as the app prints it. */
 const money = (amount: number) => `$ ${amount.toFixed(2)}`;
@@ -141,7 +119,6 @@ describe('the whole stock road', () => {
     await (await myOrder.returnUnits(TEA)).fill('1');
     await myOrder.returnRequest();
     await dismiss(app);
-    await shot(store, 1);
     await myOrder.close();
 
     // Tab 1: the manager approves the return, which closes the rest of the store user's stock.
@@ -212,7 +189,6 @@ describe('the whole stock road', () => {
     expect(await orderPrint.returns()).toEqual([['1', TEA, 'Tray 1', String(TEA_PRICE), String(TEA_PRICE)]]);
     expect(await orderPrint.grandTotal()).toBe(`Grand Total ${money(total)}`);
     expect(await orderPrint.inWords()).toBe('In Words sixty nine only');
-    await shot(manager, 2);
     await orderPrint.close();
     await expect.poll(() => orderPrint.view.count()).toBe(0);
     await orderDetail.close();
@@ -261,7 +237,6 @@ describe('the whole stock road', () => {
     await expect.poll(() => simpleInvoice.action('Transfer').count()).toBe(0);
     const estimate = server.db.prepare("SELECT o.status, o.reqord_type FROM request_orders o JOIN users u ON u.id = o.user_id WHERE u.email = 'road.customer@demo.test'").get();
     expect(estimate).toMatchObject({ status: 7, reqord_type: '2' });
-    await shot(manager, 3);
     await simpleInvoice.close();
 
     // Tab 22: soap 10 - 6; tea 10 - 4 + 1 returned (the transfer order gave its 3 back).

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { UserRecord } from '../../base/host';
 import type { InventoryOrder } from '../../contract/customer-orders';
+import type { UserStockLine } from '../../contract/stock/records';
 import { ADMIN_USER_SETTINGS } from '../../shell/access/roles';
 import { track } from './live';
 
@@ -100,4 +101,28 @@ export function makeCustomerOrder(id: number, overrides: Record<string, unknown>
     maneger_name: '',
     ...overrides,
   } as InventoryOrder;
+}
+
+/**
+ * A stock line of a staff user as the users' stock answers it: received 6 boxes and 4 pieces, sold
+ * 4 and 1, left 2 and 3, at 50 a box and 5 a piece, 10 pieces a box.
+ */
+export function makeUserStockLine(userId: number, id: number, name: string, overrides: Partial<UserStockLine> = {}): UserStockLine {
+  return {
+    id,
+    user_id: userId,
+    name,
+    unit_name: 'Box',
+    single_unit_name: 'Piece',
+    unit_qty: 6,
+    s_unit_qty: 4,
+    sale_unit_qty: 4,
+    sale_s_unit_qty: 1,
+    remain_unit_qty: 2,
+    remain_s_unit_qty: 3,
+    unit_pri: 50,
+    s_unit_pri: 5,
+    orginal_unit_qty: 10,
+    ...overrides,
+  };
 }

@@ -7,6 +7,7 @@
 export { renderScreen, startApp, type AppOptions, type RenderedScreen, type ScreenOptions, type ScreenTarget, type TestApp } from './app';
 export { reply, scriptedBackend, type Answer, type Handler, type ScriptedBackend, type SentRequest } from './backend';
 export { expectConsole } from './console';
-export { ALL_PERMISSIONS, fixedClock, makeBusiness, makeCustomerOrder, makeManager, makeProduct, makeUser, NO_ROLES, type FixedClock } from './factories';
+export { ALL_PERMISSIONS, fixedClock, makeBusiness, makeCustomerOrder, makeManager, makeProduct, makeUser, makeUserStockLine, NO_ROLES, type FixedClock } from './factories';
 export { recordingFetch, screenScope, spyPhone, testHost, type RecordedRequest, type TestHostOptions } from './host';
+export { fakeRooms, type FakeRooms } from './rooms';
 export { settle, waitUntil, type Settleable } from './settle';

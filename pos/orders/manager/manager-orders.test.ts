@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { RoomHandlers } from '../../../backends/rooms';
+import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../../base/host';
 import type { Scope } from '../../../base/scope';
-import { makeCustomerOrder, makeManager, scriptedBackend, startApp, type Answer, type SentRequest } from '../../../tests/harness';
+import { fakeRooms, makeCustomerOrder, makeManager, scriptedBackend, startApp, type Answer, type SentRequest } from '../../../tests/harness';
 import { domApp } from '../../../tests/pages/app';
 import type { InvenToryorderManScope } from './manager-orders';
 
@@ -54,26 +53,11 @@ async function openTab({ pages, as, answer }: Options) {
     'POST request_orders.php': operation,
   });
   const app = await startApp({ as: as ?? makeManager({ name: 'Mia', editprice: '1' }), backend, start: 'sideMenu.inventoryDetails' });
-  let handlers: RoomHandlers = {};
-  const joined: string[] = [];
-  app.host.rooms.startWebsocket = (_screen, room, given) => {
-    joined.push(room);
-    handlers = given;
-  };
-  const sound = { play: vi.fn(() => 1), stop: vi.fn() };
-  app.host.rooms.playNotificationSound = sound.play;
-  app.host.rooms.stopNotificationSound = sound.stop;
+  const { sound, ...room } = fakeRooms(app);
   await ui.hub.tileNo(10).click();
   await app.until(() => app.screens('invenToryorderManCtrl').length);
   await app.settle();
   const tab = app.screen('invenToryorderManCtrl') as Scope<InvenToryorderManScope>;
-  const room = {
-    joined,
-    async send(handle: string, record: unknown) {
-      handlers[handle]?.(JSON.parse(JSON.stringify(record)));
-      await app.settle();
-    },
-  };
   const pageAsks = () => backend.find('POST fetch_inventory_man_order.php').map((r) => r.body);
   const sent = () => [...backend.find('POST inventory_order_data.php'), ...backend.find('POST request_orders.php')].map((r) => r.body);
   const openOrder = async (id: number) => {

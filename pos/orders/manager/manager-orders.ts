@@ -4,7 +4,7 @@ import type { InventoryOrderLine } from '../../../contract/customer-orders';
 import { warehouseHolding } from '../../../contract/stock/holding';
 import type { Id, StockRow } from '../../../contract/stock/records';
 import { backendOf } from '../../../shell/backend';
-import { installPrint, type PrintMembers } from '../../../shell/kits/print';
+import type { PrintMembers } from '../../../shell/kits/print';
 import { ModalSlot } from '../../../shell/kits/modal-slot';
 import { announceNewOrder, roomName } from '../../../shell/live-rooms';
 import type { OrderHelpers } from '../../../shell/order';
@@ -12,7 +12,7 @@ import { POS_MODALS } from '../../modals';
 import { orderDriverTip, orderTotal, type AmountRow } from '../amounts';
 import { checkTypedPrice, managerStockTest, priceChanged, priceNote } from '../manager-stock';
 import { convertInt, orderStateKey } from '../order-rules';
-import { installOrderView, type OrderViewMembers } from '../order-view';
+import { installOrderPrint, installOrderView, type OrderViewMembers } from '../order-view';
 import { returnPacket, statusPacket, takeOrderPacket } from '../packets';
 import {
   detailButtons,
@@ -129,15 +129,7 @@ export function invenToryorderManCtrl(scope: Scope<InvenToryorderManScope>, { ho
   scope.returnField = () => null;
   scope.removeReqProduct = () => {};
   scope.checkReturnQty = () => {};
-  const print = installPrint(scope, host, {
-    template: POS_MODALS.customerOrderPrint,
-    recordKey: 'request_ord_data',
-    // The shared print template draws the order of its own modal scope.
-    prepare: (record) => {
-      const modal = print.modal;
-      if (modal) Object.assign(modal.scope, { cusOrd: record, cusOrdPrint: true });
-    },
-  });
+  installOrderPrint(scope, host);
   const detail = new ModalSlot(host, scope);
 
   // ----- the list -------------------------------------------------------------------------------
